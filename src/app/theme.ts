@@ -1,0 +1,108 @@
+import { makeAutoObservable } from 'mobx';
+
+export type ThemeMode = 'light' | 'dark';
+
+export interface Theme {
+  brightness: ThemeMode;
+  /** Header band and screen background. */
+  primary: string;
+  bottomNavigation: string;
+  card: string;
+  text: string;
+  /** Body-medium text colour. */
+  textMedium: string;
+  textFaint: string;
+  divider: string;
+  icon: string;
+  surface: string;
+}
+
+export const ACCENT = '#C91111';
+
+let light: Theme | undefined;
+let dark: Theme | undefined;
+
+/** The light theme, built once at its first use. */
+export function lightTheme(): Theme {
+  light ??= {
+    brightness: 'light',
+    primary: ACCENT,
+    bottomNavigation: '#F5F5F5',
+    card: '#FFFFFF',
+    text: '#1B1B1F',
+    textMedium: 'rgba(0, 0, 0, 0.87)',
+    textFaint: 'rgba(0, 0, 0, 0.45)',
+    divider: '#ECECEC',
+    icon: '#5F6368',
+    surface: '#F1F1F3',
+  };
+  return light;
+}
+
+/** The dark theme, built once at its first use. */
+export function darkTheme(): Theme {
+  dark ??= {
+    brightness: 'dark',
+    primary: '#1E1E1E',
+    bottomNavigation: '#212121',
+    card: '#2A2A2D',
+    text: '#FFFFFF',
+    textMedium: 'rgba(255, 255, 255, 0.7)',
+    textFaint: 'rgba(255, 255, 255, 0.5)',
+    divider: '#3A3A3D',
+    icon: '#C7C7CC',
+    surface: '#37373B',
+  };
+  return dark;
+}
+
+/** The app-wide theme mode; always light or dark, never the system's. */
+class ThemeState {
+  mode: ThemeMode = 'light';
+  constructor() {
+    makeAutoObservable(this, {}, { autoBind: true });
+  }
+  setMode(mode: ThemeMode) {
+    this.mode = mode;
+  }
+}
+
+export const themeState = new ThemeState();
+
+export function setThemeMode(mode: ThemeMode): void {
+  themeState.setMode(mode);
+  applyTheme(mode);
+}
+
+export function isDarkTheme(): boolean {
+  return themeState.mode === 'dark';
+}
+
+export function currentTheme(): Theme {
+  return isDarkTheme() ? darkTheme() : lightTheme();
+}
+
+const cssNames: Record<Exclude<keyof Theme, 'brightness'>, string> = {
+  primary: '--primary',
+  bottomNavigation: '--bottom-nav',
+  card: '--card',
+  text: '--text',
+  textMedium: '--text-medium',
+  textFaint: '--text-faint',
+  divider: '--divider',
+  icon: '--icon',
+  surface: '--surface',
+};
+
+/** Publishes the theme as CSS custom properties on the document. */
+function applyTheme(mode: ThemeMode): void {
+  if (typeof document === 'undefined') return;
+  const theme = mode === 'dark' ? darkTheme() : lightTheme();
+  const root = document.documentElement;
+  root.dataset.theme = mode;
+  root.style.colorScheme = mode;
+  for (const [key, name] of Object.entries(cssNames)) {
+    root.style.setProperty(name, theme[key as keyof typeof cssNames]);
+  }
+  document.querySelector('meta[name="theme-color"]')?.setAttribute('content', theme.primary);
+}

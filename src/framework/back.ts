@@ -1,0 +1,45 @@
+import type { AppShell } from '../platform/types';
+import type { Navigator } from './navigation';
+
+/**
+ * The system back action: Android's back button, or the browser's. Both pop when a route lies
+ * below; on the last route they leave the app as the platform does.
+ *
+ * In a browser one extra history entry (a guard) stands in for "there is a route below"; the
+ * browser's back consumes it, and we pop and put a new guard back while routes remain.
+ */
+export function installBackHandling(nav: Navigator, shell: AppShell, win: Window | undefined): () => void {
+  if (shell.isNative || !win) {
+    return shell.onBackButton(() => {
+      if (!nav.popRoute()) shell.exit();
+    });
+  }
+  let guard = false;
+  let ignorePops = 0;
+  const sync = () => {
+    if (nav.canPop && !guard) {
+      win.history.pushState({ quilloraGuard: true }, '');
+      guard = true;
+    } else if (!nav.canPop && guard) {
+      guard = false;
+      ignorePops++;
+      win.history.back();
+    }
+  };
+  const onPop = () => {
+    if (ignorePops > 0) {
+      ignorePops--;
+      return;
+    }
+    guard = false;
+    nav.popRoute();
+    sync();
+  };
+  win.addEventListener('popstate', onPop);
+  const stop = nav.onChange(sync);
+  sync();
+  return () => {
+    stop();
+    win.removeEventListener('popstate', onPop);
+  };
+}

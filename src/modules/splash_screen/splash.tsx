@@ -1,0 +1,30 @@
+import { useEffect, useState } from 'react';
+import { appServices } from '../../app/services';
+import { useIsTopRoute } from '../../framework/route_host';
+import { LottieView } from '../../widgets/common/lottie';
+
+export const SPLASH_MS = 5000;
+export const APP_VERSION_TEXT = 'App Version:1.1.0';
+
+/** Shown at every start for a fixed five seconds; then the onboarding once, the home feed afterwards. */
+export function SplashScreen() {
+  const { store, nav, clock } = appServices();
+  const [isOnboarded] = useState(() => store.read('isOnboarded'));
+  const isTop = useIsTopRoute(nav);
+  useEffect(() => {
+    if (!isTop) return;
+    const timer = clock.setTimeout(() => {
+      if (nav.activeRouteName === '/splash') nav.replaceRoute(isOnboarded ? '/home_one' : '/onboarding');
+    }, SPLASH_MS);
+    return () => clock.clearTimeout(timer);
+  }, [isTop, isOnboarded, nav, clock]);
+  return (
+    <main className="splash">
+      <div className="splash__content">
+        <LottieView name="search_not_found.json" className="splash__animation" />
+        <h1 className="splash__title">Quillora</h1>
+      </div>
+      <p className="splash__version">{APP_VERSION_TEXT}</p>
+    </main>
+  );
+}

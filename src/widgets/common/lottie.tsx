@@ -1,0 +1,61 @@
+import { useEffect, useRef } from 'react';
+
+// Animations and the player load only when a screen shows one.
+const animations = import.meta.glob<{ default: unknown }>('../../assets/anim/*.json');
+
+export type AnimationName =
+  | 'search_not_found.json'
+  | 'bookmark-not-found.json'
+  | 'Animation_2.json'
+  | 'Animation_3.json'
+  | 'no_comments.json'
+  | 'search.json';
+
+/** A looping Lottie animation from assets/anim, at the given size (its own size when none). */
+export function LottieView({
+  name,
+  width,
+  height,
+  className,
+}: {
+  name: AnimationName;
+  width?: number;
+  height?: number;
+  className?: string;
+}) {
+  const container = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    let destroyed = false;
+    let destroy: (() => void) | undefined;
+    const load = animations[`../../assets/anim/${name}`];
+    if (!load || !container.current) return;
+    void Promise.all([import('lottie-web/build/player/lottie_light'), load()])
+      .then(([lottie, data]) => {
+        if (destroyed || !container.current) return;
+        const animation = lottie.default.loadAnimation({
+          container: container.current,
+          renderer: 'svg',
+          loop: true,
+          autoplay: true,
+          // lottie mutates what it is given: hand it a copy.
+          animationData: structuredClone(data.default),
+          rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
+        });
+        destroy = () => animation.destroy();
+      })
+      .catch((error: unknown) => console.warn(`Animation ${name} could not load`, error));
+    return () => {
+      destroyed = true;
+      destroy?.();
+    };
+  }, [name]);
+  return (
+    <div
+      ref={container}
+      className={className ? `lottie ${className}` : 'lottie'}
+      aria-hidden="true"
+      data-animation={name}
+      style={{ width: width ?? '100%', height: height ?? 'auto', maxWidth: '100%' }}
+    />
+  );
+}
