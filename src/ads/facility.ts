@@ -115,7 +115,9 @@ export class AdFacility {
 
   /** Whether a banner created now could ever be served. Unknown connectivity does not count against it. */
   bannerPossibleNow(): boolean {
-    return this.settings.bannerUnitId !== '' && this.connection !== 'offline' && this.sdkState !== 'unavailable';
+    return (
+      this.settings.bannerUnitId !== '' && this.connection !== 'offline' && this.sdkState !== 'unavailable'
+    );
   }
 
   /** Waits for connectivity and the SDK; resolves the unit to load, or null when the banner must collapse. */

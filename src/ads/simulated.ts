@@ -62,7 +62,10 @@ export interface SimulatedCall {
   configuration?: RequestConfiguration;
 }
 
-const defaultSteps: Record<'update' | 'formLoad' | 'initialize' | 'banner' | 'interstitial' | 'show', SimStep> = {
+const defaultSteps: Record<
+  'update' | 'formLoad' | 'initialize' | 'banner' | 'interstitial' | 'show',
+  SimStep
+> = {
   update: { delayMs: 0 },
   formLoad: { delayMs: 0 },
   initialize: { delayMs: 0 },

@@ -30,6 +30,9 @@ export const HomeOneBinding = lazy(HomeOneController, () => new HomeOneControlle
 export const CategoryBinding = lazy(CategoryController, () => new CategoryController(appServices()));
 export const CommentsBinding = lazy(CommentsController, () => new CommentsController(appServices()));
 export const BookmarkBinding = lazy(BookmarkController, () => new BookmarkController(appServices()));
-export const CategoryListBinding = lazy(CategoryListController, () => new CategoryListController(appServices()));
+export const CategoryListBinding = lazy(
+  CategoryListController,
+  () => new CategoryListController(appServices()),
+);
 export const NewsDetailsBinding = lazy(NewsDetailsController, () => new NewsDetailsController(appServices()));
 export const VideoBinding = lazy(VideoController, () => new VideoController(appServices()));

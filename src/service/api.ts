@@ -109,11 +109,7 @@ export class BackendClient {
   async getResponse(path: string, options: { isPost?: boolean } = {}): Promise<string | undefined> {
     const url = path === '' ? this.restBase : this.restBase + path;
     const init: RequestInit =
-      path === ''
-        ? { method: 'POST', body: '{}' }
-        : options.isPost
-          ? { method: 'POST' }
-          : { method: 'GET' };
+      path === '' ? { method: 'POST', body: '{}' } : options.isPost ? { method: 'POST' } : { method: 'GET' };
     const answer = await this.send(url, init);
     if (!answer || (answer.status !== 200 && answer.status !== 408)) return undefined;
     return answer.body;
@@ -165,7 +161,10 @@ export class BackendClient {
       try {
         const response = await this.fetchFn(url, { ...init, signal: abort.signal });
         const bytes = new Uint8Array(await response.arrayBuffer());
-        return { status: response.status, body: decodeBody(bytes, charsetOf(response.headers.get('content-type'))) };
+        return {
+          status: response.status,
+          body: decodeBody(bytes, charsetOf(response.headers.get('content-type'))),
+        };
       } catch {
         return undefined;
       }

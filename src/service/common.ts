@@ -34,7 +34,8 @@ export function showGetSnakBar(
   });
 }
 
-const idText = (postId: unknown): string => (postId === undefined || postId === null ? 'null' : String(postId));
+const idText = (postId: unknown): string =>
+  postId === undefined || postId === null ? 'null' : String(postId);
 
 /** Flips the post's membership in the stored id list; returns true when it is now bookmarked. */
 export function bookMark(postId: unknown, target: LocalStore = defaultStore()): boolean {

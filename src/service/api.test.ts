@@ -1,0 +1,204 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { MemoryConnectivity } from '../platform/memory';
+import { ManualClock } from '../test/manual_clock';
+import { BackendClient, NO_CONNECTION_MESSAGE, encodeQueryValue, endpoints } from './api';
+
+type Handler = (req: IncomingMessage, res: ServerResponse, body: string) => void;
+
+let server: Server;
+let baseUrl: string;
+let handler: Handler;
+const seen: { method: string; url: string; body: string }[] = [];
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    let body = '';
+    req.on('data', (chunk) => (body += chunk));
+    req.on('end', () => {
+      seen.push({ method: req.method ?? '', url: req.url ?? '', body });
+      handler(req, res, body);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+let clock: ManualClock;
+let connectivity: MemoryConnectivity;
+let messages: string[];
+let logged: string[];
+let client: BackendClient;
+
+beforeEach(() => {
+  seen.length = 0;
+  clock = new ManualClock();
+  connectivity = new MemoryConnectivity('wifi');
+  messages = [];
+  logged = [];
+  client = new BackendClient({
+    baseUrl: baseUrl + '/',
+    connectivity,
+    clock,
+    showMessage: (m) => messages.push(m),
+    log: (line) => logged.push(line),
+  });
+});
+
+const answer =
+  (status: number, body: string | Buffer, contentType = 'application/json; charset=UTF-8'): Handler =>
+  (_req, res) => {
+    res.writeHead(status, { 'Content-Type': contentType });
+    res.end(body);
+  };
+
+describe('getResponse', () => {
+  it.each([
+    [200, '{"news":[]}', '{"news":[]}'],
+    [408, '{"late":true}', '{"late":true}'],
+    [404, '{"code":"rest_no_route"}', undefined],
+    [500, '{"code":"internal"}', undefined],
+    [201, '{}', undefined],
+  ])('status %i gives %j', async (status, body, expected) => {
+    handler = answer(status, body);
+    expect(await client.getResponse('get-posts?posts_per_page=3&page=1')).toBe(expected);
+    expect(logged).toEqual([`${baseUrl}/wp-json/wp/v2/get-posts?posts_per_page=3&page=1`]);
+  });
+
+  it('sends GET, POST with no body, and POST "{}" to the base for an empty path', async () => {
+    handler = answer(200, '{}');
+    await client.getResponse('categories');
+    await client.getResponse('post-comment?post_id=1', { isPost: true });
+    await client.getResponse('');
+    expect(seen).toEqual([
+      { method: 'GET', url: '/wp-json/wp/v2/categories', body: '' },
+      { method: 'POST', url: '/wp-json/wp/v2/post-comment?post_id=1', body: '' },
+      { method: 'POST', url: '/wp-json/wp/v2/', body: '{}' },
+    ]);
+  });
+
+  it('answers "TimeOut" after 60 seconds without an answer', async () => {
+    handler = () => undefined; // never answers
+    const pending = client.getResponse('get-posts?posts_per_page=3&page=1');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    clock.advance(59_999);
+    let settled = false;
+    void pending.then(() => (settled = true));
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(settled).toBe(false);
+    clock.advance(1);
+    expect(await pending).toBe('TimeOut');
+  });
+
+  it('gives nothing for a reset connection', async () => {
+    handler = (req) => req.socket.destroy();
+    expect(await client.getResponse('categories')).toBeUndefined();
+  });
+
+  it.each([
+    ['UTF-8 named', 'application/json; charset=UTF-8', Buffer.from('"Café – ✓"', 'utf8'), '"Café – ✓"'],
+    ['no charset means Latin-1', 'application/json', Buffer.from('"Café"', 'latin1'), '"Café"'],
+    [
+      'ISO-8859-1 named',
+      'application/json; charset=ISO-8859-1',
+      Buffer.from('"Ünïcödé"', 'latin1'),
+      '"Ünïcödé"',
+    ],
+    [
+      'unknown charset means Latin-1',
+      'application/json; charset=koi8-r',
+      Buffer.from([0x22, 0xe9, 0x22]),
+      '"é"',
+    ],
+    ['UTF-8 bytes without charset read as Latin-1', 'application/json', Buffer.from('"é"', 'utf8'), '"Ã©"'],
+    ['ASCII named', 'application/json; charset=us-ascii', Buffer.from('"plain"'), '"plain"'],
+    [
+      'bad UTF-8 gives nothing',
+      'application/json; charset=utf-8',
+      Buffer.from([0x22, 0xff, 0x22]),
+      undefined,
+    ],
+    ['non-ASCII under ASCII gives nothing', 'text/plain; charset=ascii', Buffer.from([0xe9]), undefined],
+  ])('decodes the body: %s', async (_name, contentType, bytes, expected) => {
+    handler = answer(200, bytes, contentType);
+    expect(await client.getResponse('x')).toBe(expected);
+  });
+});
+
+describe('encodeQueryValue', () => {
+  it.each([
+    ['a b', 'a%20b'],
+    ['fish & chips', 'fish%20%26%20chips'],
+    ['a=b', 'a%3Db'],
+    ['#1', '%231'],
+    ['1+1', '1%2B1'],
+    ['100%', '100%25'],
+    ['café crème', 'caf%C3%A9%20cr%C3%A8me'],
+    ['📰', '%F0%9F%93%B0'],
+    ['line\nbreak', 'line%0Abreak'],
+    ["it's (fine)!*", 'it%27s%20%28fine%29%21%2A'],
+    ['safe-._~', 'safe-._~'],
+  ])('%j → %s', (input, expected) => {
+    expect(encodeQueryValue(input)).toBe(expected);
+  });
+
+  it('reaches a real server whole', async () => {
+    handler = answer(200, '{"news":[]}');
+    const text = 'fish & chips #1 +2 100% café\n📰';
+    await client.getResponse(endpoints.search(text));
+    const received = new URL(seen[0].url, baseUrl).searchParams.get('search');
+    expect(received).toBe(text);
+  });
+});
+
+describe('fetch pattern', () => {
+  it.each([
+    ['wifi', true],
+    ['cellular', true],
+    ['ethernet', true],
+    ['unknown', true],
+    ['none', false],
+  ] as const)('connection %s counts as connected: %s', async (kind, expected) => {
+    connectivity.kind = kind;
+    expect(await client.checkConnectivity()).toBe(expected);
+  });
+
+  it('offline: shows the message and sends nothing', async () => {
+    connectivity.kind = 'none';
+    expect(await client.fetchJson('categories')).toEqual({ kind: 'offline' });
+    expect(messages).toEqual([NO_CONNECTION_MESSAGE]);
+    expect(seen).toHaveLength(0);
+  });
+
+  it.each([
+    ['JSON', answer(200, '[1]'), { kind: 'json', value: [1] }],
+    ['not JSON', answer(200, '<html>'), { kind: 'not-json', body: '<html>' }],
+    ['no body (500)', answer(500, '[1]'), { kind: 'no-body' }],
+  ])('%s', async (_name, h, expected) => {
+    handler = h;
+    expect(await client.fetchJson('categories')).toEqual(expected);
+  });
+});
+
+describe('settings fetch', () => {
+  it('takes a 200 JSON object from the plug-in address', async () => {
+    handler = answer(200, '{"quillora_api_website":"https://example.com"}');
+    expect(await client.fetchSettings()).toEqual({ quillora_api_website: 'https://example.com' });
+    expect(seen[0].url).toBe('/wp-json/quillora-api/v1/settings');
+  });
+
+  it.each([
+    ['a WordPress error object', answer(404, '{"code":"rest_no_route"}')],
+    ['a list', answer(200, '[]')],
+    ['not JSON', answer(200, 'oops')],
+  ])('ignores %s', async (_name, h) => {
+    handler = h;
+    expect(await client.fetchSettings()).toBeUndefined();
+  });
+});
