@@ -4,6 +4,7 @@ import '@fontsource/poppins/latin-600.css';
 import '@fontsource/poppins/latin-700.css';
 import './styles/app.css';
 import { createRoot } from 'react-dom/client';
+import { configureAds, createDefaultAdSdk, initializeAds, presentInterstitial } from './ads';
 import { MyApp } from './app/my_app';
 import { setAppServices } from './app/services';
 import { installBackHandling } from './framework/back';
@@ -33,9 +34,11 @@ async function main(): Promise<void> {
   const store = await openStore();
 
   // 2. The ad facility (not awaited; nothing below depends on it).
-  const ads = { presentInterstitial: () => undefined };
-
   const clock = systemClock;
+  configureAds({ sdk: createDefaultAdSdk({ clock }), connectivity: platform.connectivity, clock });
+  initializeAds();
+  const ads = { presentInterstitial };
+
   const messages = new MessageBar(clock);
   const nav = new Navigator(routeDefinitions);
   const api = new BackendClient({

@@ -1,3 +1,5 @@
+import { makeAutoObservable } from 'mobx';
+
 /** The role every feature controller plays. MobX refuses subclassing of auto-observable classes, so this is an interface. */
 export interface ScreenController {
   onInit?(): void;
@@ -15,22 +17,19 @@ export enum LoadStatus {
   error = 'error',
 }
 
-/** The key of a screen frame's state, through which the frame's drawer is opened and closed. */
+/** The key of a screen frame's state: the frame's drawer opens and closes through it. */
 export class FrameKey {
-  private listener: ((open: boolean) => void) | undefined;
+  isDrawerOpen = false;
 
-  attach(listener: (open: boolean) => void): () => void {
-    this.listener = listener;
-    return () => {
-      if (this.listener === listener) this.listener = undefined;
-    };
+  constructor() {
+    makeAutoObservable(this, {}, { autoBind: true });
   }
 
   openDrawer(): void {
-    this.listener?.(true);
+    this.isDrawerOpen = true;
   }
 
   closeDrawer(): void {
-    this.listener?.(false);
+    this.isDrawerOpen = false;
   }
 }
