@@ -1,13 +1,140 @@
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, observableShallow, runInAction } from 'mobx';
 import type { AppServices } from '../../app/services';
-import type { ScreenController } from '../../framework/controller';
+import { FrameKey, type ScreenController } from '../../framework/controller';
+import { ScrollPosition } from '../../framework/scroll_position';
+import { endpoints } from '../../service/api';
+import { updateCategoryListData } from '../../service/common';
+import { isJsonMap, mapsOf, postId, type CategoryRecord, type PostRecord } from '../../service/records';
+
+export const SECOND_FETCH_MS = 3000;
+export const REFRESH_MS = 1000;
+export const LOAD_MORE_EXTENT = 500;
+
+/** An item of the feed that stands for one banner advertisement. */
+export class BannerEntry {
+  constructor(readonly id: number) {}
+}
+
+export type FeedItem = PostRecord | BannerEntry;
+
+export const isBannerEntry = (item: FeedItem): item is BannerEntry => item instanceof BannerEntry;
 
 export class HomeOneController implements ScreenController {
+  pageIndex = 1;
+  canLoadMore = true;
+  readonly frameKey = new FrameKey();
+  newsListController: ScrollPosition | undefined = undefined;
+  newsList: FeedItem[] = [];
+  categoryList: CategoryRecord[] = [];
+  slideNewsList: PostRecord[] = [];
+  /** A page request is under way (a refresh then asks for no second copy of it). */
+  private pageInFlight = false;
+  private bannerCount = 0;
+
   constructor(private readonly services: AppServices) {
-    makeAutoObservable<HomeOneController, 'services'>(this, { services: false }, { autoBind: true });
+    makeAutoObservable<HomeOneController, 'services' | 'pageInFlight' | 'bannerCount'>(
+      this,
+      {
+        services: false,
+        frameKey: false,
+        newsListController: false,
+        pageInFlight: false,
+        bannerCount: false,
+        // Records stay the plain maps JSON gave.
+        newsList: observableShallow,
+        categoryList: observableShallow,
+        slideNewsList: observableShallow,
+      },
+      { autoBind: true },
+    );
+  }
+
+  get store() {
+    return this.services.store;
   }
 
   onInit(): void {
-    void this.services;
+    const { store, clock } = this.services;
+    this.categoryList = store.read('categoryList');
+    this.slideNewsList = store.read('slideNews');
+    if (this.categoryList.length === 0) void this.getCategoryList();
+    if (this.slideNewsList.length === 0) void this.getSlideNewsList();
+    void this.getNewsList();
+    this.newsListController = new ScrollPosition();
+    this.newsListController.addListener(this._scrollListener);
+    clock.setTimeout(() => {
+      if (this.categoryList.length === 0) void this.getCategoryList();
+      void this.getSlideNewsList();
+      void this.getsettingList();
+    }, SECOND_FETCH_MS);
+  }
+
+  onClose(): void {
+    this.newsListController?.removeListener(this._scrollListener);
+  }
+
+  /** Requests page `pageIndex` and appends its new posts, then one banner entry. */
+  async getNewsList(): Promise<void> {
+    this.canLoadMore = false;
+    if (this.pageInFlight) return;
+    this.pageInFlight = true;
+    try {
+      const outcome = await this.services.api.fetchJson(endpoints.newsPage(this.pageIndex));
+      if (outcome.kind !== 'json' || !isJsonMap(outcome.value) || !Array.isArray(outcome.value.news)) return;
+      const posts = mapsOf(outcome.value.news);
+      runInAction(() => {
+        const known = new Set(this.newsList.filter((i) => !isBannerEntry(i)).map((p) => postId(p)));
+        const fresh = posts.filter((p) => {
+          const id = postId(p);
+          if (id === null) return true;
+          if (known.has(id)) return false;
+          known.add(id);
+          return true;
+        });
+        // An empty page is the end of the site's posts: no banner, and no further paging by
+        // scroll until a pull-to-refresh brings a page in.
+        if (posts.length === 0) return;
+        if (fresh.length > 0) this.newsList.push(...fresh, new BannerEntry(++this.bannerCount));
+        this.pageIndex += 1;
+        this.canLoadMore = true;
+      });
+    } finally {
+      this.pageInFlight = false;
+    }
+  }
+
+  async getSlideNewsList(): Promise<void> {
+    const outcome = await this.services.api.fetchJson(endpoints.slideNews());
+    if (outcome.kind !== 'json' || !isJsonMap(outcome.value) || !Array.isArray(outcome.value.news)) return;
+    const posts = mapsOf(outcome.value.news);
+    runInAction(() => (this.slideNewsList = posts));
+    this.services.store.write('slideNews', posts);
+  }
+
+  async getCategoryList(): Promise<void> {
+    const outcome = await this.services.api.fetchJson(endpoints.categories());
+    if (outcome.kind !== 'json' || !Array.isArray(outcome.value)) return;
+    const categories = mapsOf(outcome.value);
+    runInAction(() => (this.categoryList = categories));
+    updateCategoryListData(categories, this.services.store);
+  }
+
+  async getsettingList(): Promise<void> {
+    const settings = await this.services.api.fetchSettings();
+    if (settings) this.services.store.write('settingList', settings);
+  }
+
+  _scrollListener(): void {
+    const position = this.newsListController;
+    if (position && position.extentAfter < LOAD_MORE_EXTENT && this.canLoadMore) void this.getNewsList();
+  }
+
+  /** Pull-to-refresh: reload the categories and slider, bring in the next page; done after 1 s. */
+  async onRefresh(): Promise<boolean> {
+    void this.getCategoryList();
+    void this.getSlideNewsList();
+    void this.getNewsList();
+    await this.services.clock.delay(REFRESH_MS);
+    return true;
   }
 }

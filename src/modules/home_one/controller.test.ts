@@ -1,0 +1,190 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { flushPromises } from '../../test/manual_clock';
+import { json, makeTestServices } from '../../test/services';
+import { HomeOneController, isBannerEntry, type FeedItem } from './controller';
+
+type T = Awaited<ReturnType<typeof makeTestServices>>;
+let t: T;
+
+const post = (id: number) => ({ post_id: id, title: `Post ${id}` });
+const page = (...ids: number[]) => json({ news: ids.map(post) });
+const categories = [{ id: 3, name: 'World', acf: { category_color: '#123456' } }];
+const settings = { quillora_api_website: 'https://news.example' };
+
+/** A backend with `total` posts, 3 to a page; paths it does not know answer 404. */
+function site(total: number) {
+  return (url: string) => {
+    const u = new URL(url);
+    if (u.pathname.endsWith('/settings')) return json(settings);
+    const path = u.pathname.replace('/wp-json/wp/v2/', '');
+    if (path === 'categories') return json(categories);
+    if (path === 'get-posts') {
+      const perPage = Number(u.searchParams.get('posts_per_page'));
+      const p = Number(u.searchParams.get('page') ?? 1);
+      const ids = Array.from({ length: total }, (_, i) => total - i).slice((p - 1) * perPage, p * perPage);
+      return page(...ids);
+    }
+    return undefined;
+  };
+}
+
+const shape = (items: FeedItem[]) => items.map((i) => (isBannerEntry(i) ? 'B' : String(i.post_id)));
+
+async function open() {
+  t.nav.resetToRoute('/home_one');
+  const controller = t.nav.activeRoute!.scope.find(HomeOneController);
+  await flushPromises();
+  return controller;
+}
+
+beforeEach(async () => {
+  t = await makeTestServices({ fetch: site(7) });
+});
+
+describe('home feed', () => {
+  it('first start: categories, slider and page 1 at once; 3 s later categories only if still empty', async () => {
+    t.answer((url) => (url.includes('categories') ? json({ code: 'x' }, 500) : site(7)(url)));
+    const controller = await open();
+    expect(t.paths()).toEqual(['categories', 'get-posts?posts_per_page=5', 'get-posts?posts_per_page=3&page=1']);
+    expect(controller.slideNewsList.map((p) => p.post_id)).toEqual([7, 6, 5, 4, 3]);
+    expect(t.store.read('slideNews')).toHaveLength(5);
+    await t.clock.advanceAsync(3000);
+    expect(t.paths().slice(3)).toEqual([
+      'categories',
+      'get-posts?posts_per_page=5',
+      'https://news.example/wp-json/quillora-api/v1/settings',
+    ]);
+    expect(t.store.read('settingList')).toEqual(settings);
+  });
+
+  it('cached start: the caches show at once and only page 1 is requested before the timer', async () => {
+    t.store.write('categoryList', categories);
+    t.store.write('slideNews', [post(99)]);
+    t.nav.resetToRoute('/home_one');
+    const controller = t.nav.activeRoute!.scope.find(HomeOneController);
+    expect(controller.categoryList).toEqual(categories);
+    expect(controller.slideNewsList).toEqual([post(99)]);
+    await flushPromises();
+    expect(t.paths()).toEqual(['get-posts?posts_per_page=3&page=1']);
+    await t.clock.advanceAsync(3000);
+    expect(t.paths().slice(1)).toEqual([
+      'get-posts?posts_per_page=5',
+      'https://news.example/wp-json/quillora-api/v1/settings',
+    ]);
+  });
+
+  it('pages on scroll within 500 px, one request at a time, a banner after each page', async () => {
+    const controller = await open();
+    const scroll = controller.newsListController!;
+    scroll.simulate(600);
+    await flushPromises();
+    expect(t.requests.filter((r) => r.url.includes('page=2'))).toHaveLength(0);
+    scroll.simulate(499);
+    scroll.simulate(100); // in flight: no second request
+    await flushPromises();
+    expect(t.requests.filter((r) => r.url.includes('page=2'))).toHaveLength(1);
+    expect(shape(controller.newsList)).toEqual(['7', '6', '5', 'B', '4', '3', '2', 'B']);
+    expect(controller.pageIndex).toBe(3);
+  });
+
+  it('an empty page ends paging: no banner, no further requests until a refresh brings posts', async () => {
+    const controller = await open();
+    const scroll = controller.newsListController!;
+    for (let i = 0; i < 5; i++) {
+      scroll.simulate(10);
+      await flushPromises();
+    }
+    expect(shape(controller.newsList)).toEqual(['7', '6', '5', 'B', '4', '3', '2', 'B', '1', 'B']);
+    const requested = t.requests.length;
+    scroll.simulate(10);
+    await flushPromises();
+    expect(t.requests.length).toBe(requested);
+    expect(controller.canLoadMore).toBe(false);
+    // More posts turn up; a refresh asks for the same page again and brings them in.
+    t.answer((url) => (url.includes('page=4') ? page(0) : site(7)(url)));
+    const refreshed = controller.onRefresh();
+    await flushPromises();
+    expect(t.paths().at(-1)).toBe('get-posts?posts_per_page=3&page=4');
+    expect(shape(controller.newsList).slice(-3)).toEqual(['B', '0', 'B']);
+    expect(controller.canLoadMore).toBe(true);
+    await t.clock.advanceAsync(1000);
+    expect(await refreshed).toBe(true);
+  });
+
+  it('a failed page leaves the feed as it was and stops paging until a refresh succeeds', async () => {
+    t.answer((url) => (url.includes('page=1') ? new Response('TimeOut', { status: 200 }) : site(7)(url)));
+    const controller = await open();
+    expect(controller.newsList).toEqual([]);
+    expect(controller.pageIndex).toBe(1);
+    controller.newsListController!.simulate(0);
+    await flushPromises();
+    expect(t.requests.filter((r) => r.url.includes('page=1'))).toHaveLength(1);
+    t.answer(site(7));
+    void controller.onRefresh();
+    await flushPromises();
+    expect(shape(controller.newsList)).toEqual(['7', '6', '5', 'B']);
+  });
+
+  it('a refresh during a page request asks for no second copy; posts already listed are not appended', async () => {
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    t.answer(async (url) => {
+      if (url.includes('page=1')) await gate;
+      return site(7)(url);
+    });
+    const controller = await open();
+    void controller.onRefresh();
+    await flushPromises();
+    expect(t.requests.filter((r) => r.url.includes('&page='))).toHaveLength(1);
+    release();
+    await flushPromises();
+    expect(shape(controller.newsList)).toEqual(['7', '6', '5', 'B']);
+    // Pages shifted: page 2 now starts with a post already shown.
+    t.answer((url) => (url.includes('page=2') ? page(5, 4, 3) : site(7)(url)));
+    controller.newsListController!.simulate(0);
+    await flushPromises();
+    expect(shape(controller.newsList)).toEqual(['7', '6', '5', 'B', '4', '3', 'B']);
+  });
+
+  it('a pull-to-refresh appends the next page and replaces categories and slider', async () => {
+    t.store.write('categoryList', [{ id: 1, name: 'Old' }]);
+    t.store.write('slideNews', [post(99)]);
+    const controller = await open();
+    void controller.onRefresh();
+    await flushPromises();
+    expect(shape(controller.newsList)).toEqual(['7', '6', '5', 'B', '4', '3', '2', 'B']);
+    expect(controller.categoryList).toEqual(categories);
+    expect(t.store.read('categoryList')).toEqual(categories);
+    expect(controller.slideNewsList).toHaveLength(5);
+  });
+
+  it('offline: each fetch shows the message and nothing changes; the caches stay', async () => {
+    t.store.write('slideNews', [post(99)]);
+    t.platform.connectivity.kind = 'none';
+    const controller = await open();
+    expect(t.requests).toHaveLength(0);
+    expect(t.shown.length).toBe(2);
+    expect(controller.slideNewsList).toEqual([post(99)]);
+    expect(controller.canLoadMore).toBe(false);
+  });
+
+  it.each([
+    ['not JSON', () => new Response('<html>', { status: 200 })],
+    ['an object', () => json({ code: 'rest_error' })],
+    ['a 404 error', () => json({ code: 'rest_no_route' }, 404)],
+  ])('a category answer that is %s keeps the list and the store', async (_n, bad) => {
+    t.answer((url) => (url.includes('categories') ? bad() : site(7)(url)));
+    const controller = await open();
+    expect(controller.categoryList).toEqual([]);
+    expect(t.store.has('categoryList')).toBe(false);
+  });
+
+  it('onClose detaches the scroll listener; late answers end harmlessly', async () => {
+    const controller = await open();
+    const scroll = controller.newsListController!;
+    t.nav.resetToRoute('/category');
+    expect(scroll.hasListeners).toBe(false);
+    await t.clock.advanceAsync(3000);
+    expect(t.store.read('settingList')).toEqual(settings);
+  });
+});
