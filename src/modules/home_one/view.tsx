@@ -1,12 +1,18 @@
 import { observer } from 'mobx-react-lite';
 import { useController } from '../../framework/route_host';
+import { DashboardTemplate } from '../../widgets/template/dashboard';
 import { HomeOneController } from './controller';
 
 export const HomeOne = observer(function HomeOne() {
-  useController(HomeOneController);
+  const controller = useController(HomeOneController);
   return (
-    <main className="stub-screen">
-      <h1>Quillora</h1>
-    </main>
+    <DashboardTemplate
+      frameKey={controller.frameKey}
+      categoryList={controller.categoryList}
+      newsList={controller.newsList}
+      slideNewsList={controller.slideNewsList}
+      newsListController={controller.newsListController}
+      onRefresh={controller.onRefresh}
+    />
   );
 });

@@ -1,0 +1,182 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { observer } from 'mobx-react-lite';
+import { Fragment, useLayoutEffect, useRef, useState } from 'react';
+import { AdBanner } from '../../ads';
+import { appServices } from '../../app/services';
+import type { FrameKey } from '../../framework/controller';
+import type { ScrollPosition } from '../../framework/scroll_position';
+import type { FeedItem } from '../../modules/home_one/controller';
+import { isBannerEntry } from '../../modules/home_one/controller';
+import { argbToCss, toColor } from '../../service/extension';
+import {
+  categoryColor,
+  categoryId,
+  categoryName,
+  postCategories,
+  postDate,
+  postFeatureImage,
+  postId,
+  postTitle,
+  type CategoryRecord,
+  type PostRecord,
+} from '../../service/records';
+import { buildNewsHomeOne } from '../common/cards';
+import { LoadingGroup, build_shimar_effect, build_shimar_effect_category } from '../common/placeholders';
+import { BaseHeaderTemplate } from './base_header';
+import { RefreshableScroll } from './refresh_scroll';
+import { HomeSlider } from './slider';
+import './dashboard.css';
+
+/** One item of the category strip: a coloured initial over the name. */
+export function categoryNameLogo(name: string, id: unknown, color: unknown) {
+  const fill = toColor(color);
+  const { nav } = appServices();
+  return (
+    <button
+      type="button"
+      className="category-logo"
+      onClick={() => nav.pushRoute('/category/news_list', { category_id: id, category: name })}
+    >
+      <span
+        className={fill === null ? 'category-logo__circle category-logo__circle--unfilled' : 'category-logo__circle'}
+        style={fill === null ? undefined : { background: argbToCss(fill) }}
+        aria-hidden="true"
+      >
+        {name.charAt(0).toUpperCase()}
+      </span>
+      <span className="category-logo__name">{name.toUpperCase()}</span>
+    </button>
+  );
+}
+
+const CategoryStrip = observer(function CategoryStrip({ categories }: { categories: CategoryRecord[] }) {
+  // A category without an id or a name cannot be opened or labelled: it is left out.
+  const usable = categories.filter((c) => categoryId(c) !== null && categoryName(c).trim() !== '');
+  return (
+    <nav className="category-strip" aria-label="Categories">
+      {categories.length === 0 ? (
+        <LoadingGroup className="category-strip__placeholders">
+          {Array.from({ length: 10 }, (_, i) => (
+            <Fragment key={i}>{build_shimar_effect_category()}</Fragment>
+          ))}
+        </LoadingGroup>
+      ) : (
+        usable.map((c, i) => (
+          <Fragment key={`${categoryId(c)}-${i}`}>
+            {categoryNameLogo(categoryName(c), c.id, categoryColor(c))}
+          </Fragment>
+        ))
+      )}
+    </nav>
+  );
+});
+
+const itemKey = (item: FeedItem, index: number) =>
+  isBannerEntry(item) ? `banner-${item.id}` : `post-${postId(item) ?? `i${index}`}`;
+
+/** The feed's post list, windowed so that a long feed keeps only what is near the view in the page. */
+const FeedList = observer(function FeedList({ items }: { items: FeedItem[] }) {
+  const list = useRef<HTMLDivElement>(null);
+  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
+  const [margin, setMargin] = useState(0);
+  useLayoutEffect(() => {
+    const el = list.current?.closest<HTMLElement>('[data-scroll-container]') ?? null;
+    setScrollElement(el);
+    if (el && list.current) setMargin(list.current.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop);
+  }, []);
+  const count = items.length;
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => scrollElement,
+    estimateSize: (index) => (items[index] && isBannerEntry(items[index]) ? 66 : 112),
+    overscan: 6,
+    scrollMargin: margin,
+    getItemKey: (index) => itemKey(items[index], index),
+  });
+  if (count === 0) {
+    return (
+      <div ref={list}>
+        <LoadingGroup className="feed__placeholders">
+          {Array.from({ length: 10 }, (_, i) => (
+            <Fragment key={i}>{build_shimar_effect()}</Fragment>
+          ))}
+        </LoadingGroup>
+      </div>
+    );
+  }
+  return (
+    <div ref={list} className="feed__list" style={{ height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((row) => {
+        const item = items[row.index];
+        return (
+          <div
+            key={row.key}
+            data-index={row.index}
+            ref={virtualizer.measureElement}
+            className="feed__row"
+            style={{ transform: `translateY(${row.start - virtualizer.options.scrollMargin}px)` }}
+          >
+            {isBannerEntry(item) ? (
+              <div className="feed__banner">
+                <AdBanner />
+              </div>
+            ) : (
+              buildNewsHomeOne(
+                postCategories(item),
+                postId(item),
+                item as PostRecord,
+                postDate(item),
+                postFeatureImage(item),
+                postTitle(item),
+              )
+            )}
+          </div>
+        );
+      })}
+    </div>
+  );
+});
+
+/** The home layout inside the common frame: category strip, then the feed with the slider on top. */
+export const DashboardTemplate = observer(function DashboardTemplate({
+  frameKey,
+  categoryList,
+  newsList,
+  slideNewsList,
+  newsListController,
+  onRefresh,
+}: {
+  frameKey: FrameKey;
+  categoryList: CategoryRecord[];
+  newsList: FeedItem[];
+  slideNewsList: PostRecord[];
+  newsListController: ScrollPosition | undefined;
+  onRefresh: () => Promise<unknown>;
+}) {
+  return (
+    <BaseHeaderTemplate
+      title="Quillora"
+      frameKey={frameKey}
+      hideActions={false}
+      centerBody
+      content={
+        <div className="dashboard">
+          <CategoryStrip categories={categoryList} />
+          <div className="dashboard__divider" />
+          <div className="dashboard__feed">
+            <RefreshableScroll onRefresh={onRefresh} scroll={newsListController} label="Latest news">
+              <div className="dashboard__slider-box">
+                <HomeSlider posts={slideNewsList} />
+              </div>
+              <h2 className="dashboard__heading">Popular News</h2>
+              <FeedList items={newsList} />
+              <div className="feed__busy" role="progressbar" aria-label="Loading more news">
+                <span className="spinner" />
+              </div>
+            </RefreshableScroll>
+          </div>
+        </div>
+      }
+    />
+  );
+});

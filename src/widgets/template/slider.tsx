@@ -1,0 +1,154 @@
+import useEmblaCarousel from 'embla-carousel-react';
+import type { EmblaCarouselType } from 'embla-carousel';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect, useRef } from 'react';
+import { appServices } from '../../app/services';
+import type { TimerHandle } from '../../framework/clock';
+import { useIsTopRoute } from '../../framework/route_host';
+import { postCategories, postFeatureImage, postId, postTitle, type PostRecord } from '../../service/records';
+import { CategoryMark } from '../common/cards';
+import { build_shimar_effect_slider } from '../common/placeholders';
+
+export const SLIDE_ADVANCE_MS = 3000;
+
+/** x(s) = t for the cubic Bézier (x1, y1, x2, y2), then y(s); Flutter's easeOut is (0, 0, 0.58, 1). */
+export function cubicBezier(x1: number, y1: number, x2: number, y2: number, t: number): number {
+  const at = (a: number, b: number, s: number) => 3 * a * s * (1 - s) ** 2 + 3 * b * s * s * (1 - s) + s ** 3;
+  let lo = 0;
+  let hi = 1;
+  for (let i = 0; i < 30; i++) {
+    const mid = (lo + hi) / 2;
+    if (at(x1, x2, mid) < t) lo = mid;
+    else hi = mid;
+  }
+  return at(y1, y2, (lo + hi) / 2);
+}
+
+/** The scale of a slide `d` slides away from the current position. */
+export function slideScale(d: number): number {
+  const t = Math.min(1, Math.max(0, 1 - 0.1 * Math.abs(d)));
+  return cubicBezier(0, 0, 0.58, 1, t);
+}
+
+function applyScale(embla: EmblaCarouselType) {
+  const engine = embla.internalEngine();
+  const progress = embla.scrollProgress();
+  const snaps = embla.scrollSnapList();
+  const slides = embla.slideNodes();
+  snaps.forEach((snap, snapIndex) => {
+    for (const slideIndex of engine.slideRegistry[snapIndex]) {
+      let diff = snap - progress;
+      if (engine.options.loop) {
+        for (const loopItem of engine.slideLooper.loopPoints) {
+          const target = loopItem.target();
+          if (slideIndex === loopItem.index && target !== 0) {
+            diff = Math.sign(target) === -1 ? snap - (1 + progress) : snap + (1 - progress);
+          }
+        }
+      }
+      const inner = slides[slideIndex]?.firstElementChild as HTMLElement | null;
+      if (inner) inner.style.transform = `scale(${slideScale(diff * snaps.length)})`;
+    }
+  });
+}
+
+function Slide({ post }: { post: PostRecord }) {
+  const { nav } = appServices();
+  const image = postFeatureImage(post);
+  const title = postTitle(post);
+  return (
+    <button
+      type="button"
+      className="slide"
+      aria-label={title}
+      onClick={() => nav.pushRoute('/news_details', { id: postId(post), data: post })}
+    >
+      {image && <img className="slide__image" src={image} alt="" loading="lazy" decoding="async" />}
+      <span className="slide__shade">
+        <span className="slide__category">
+          <CategoryMark size={13} />
+          {postCategories(post).join(', ').toUpperCase()}
+        </span>
+        {/* Shown as written: the slider does not render markup. */}
+        <span className="slide__title">{title}</span>
+      </span>
+    </button>
+  );
+}
+
+/**
+ * The home slider: 80 % slides, endless both ways, advancing every 3 s while home is the top
+ * route; a touch pauses it and the next advance comes 3 s after release.
+ */
+export const HomeSlider = observer(function HomeSlider({ posts }: { posts: PostRecord[] }) {
+  const { nav, clock } = appServices();
+  const isTop = useIsTopRoute(nav);
+  // Embla's duration is physics, not milliseconds: 38 settles in about 800 ms.
+  const [viewport, embla] = useEmblaCarousel({ loop: true, align: 'center', duration: 38 });
+  const timer = useRef<TimerHandle | undefined>(undefined);
+  const touched = useRef(false);
+
+  const stop = useCallback(() => {
+    clock.clearInterval(timer.current);
+    timer.current = undefined;
+  }, [clock]);
+  const start = useCallback(() => {
+    stop();
+    if (!embla) return;
+    timer.current = clock.setInterval(() => embla.scrollNext(), SLIDE_ADVANCE_MS);
+  }, [clock, embla, stop]);
+
+  useEffect(() => {
+    if (!embla) return;
+    const onDown = () => {
+      touched.current = true;
+      stop();
+    };
+    const onUp = () => {
+      touched.current = false;
+      start();
+    };
+    const scale = () => applyScale(embla);
+    embla.on('pointerDown', onDown).on('pointerUp', onUp).on('scroll', scale).on('reInit', scale);
+    scale();
+    return () => {
+      embla.off('pointerDown', onDown).off('pointerUp', onUp).off('scroll', scale).off('reInit', scale);
+    };
+  }, [embla, start, stop]);
+
+  useEffect(() => {
+    if (isTop && !touched.current) start();
+    else stop();
+    return stop;
+  }, [isTop, start, stop]);
+
+  // Embla needs more than a viewport of slides to loop: repeat a short list.
+  const slides = posts.length === 0 ? [] : posts.length < 3 ? [...posts, ...posts, ...posts] : posts;
+  const key = slides.map((p) => postId(p)).join(',');
+  useEffect(() => {
+    embla?.reInit();
+    embla?.scrollTo(0, true);
+  }, [embla, key]);
+
+  return (
+    <div className="slider" aria-roledescription="carousel" aria-label="Featured news">
+      <div className="slider__viewport" ref={viewport}>
+        <div className="slider__track">
+          {slides.length === 0
+            ? [0, 1].map((i) => (
+                <div className="slider__slide" key={`placeholder-${i}`}>
+                  <div className="slider__inner slider__inner--placeholder">{build_shimar_effect_slider()}</div>
+                </div>
+              ))
+            : slides.map((post, i) => (
+                <div className="slider__slide" key={`${postId(post)}-${i}`} aria-roledescription="slide">
+                  <div className="slider__inner">
+                    <Slide post={post} />
+                  </div>
+                </div>
+              ))}
+        </div>
+      </div>
+    </div>
+  );
+});
