@@ -1,10 +1,11 @@
-import { ChevronDown, LayoutDashboard, LayoutGrid, Newspaper } from 'lucide-react';
+import { ChevronDown, House, LayoutGrid, Newspaper } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { Fragment, useEffect, useRef, useState } from 'react';
 import { appServices } from '../../app/services';
 import type { FrameKey } from '../../framework/controller';
 import { launchUrl } from '../../service/links';
 import { categoryId, categoryName, settingLink } from '../../service/records';
+import { blurLebel } from '../common/labels';
 import { DrawerMenuItemList, type DrawerMenuItem } from './drawer_menu_model';
 import { linkIcons } from './link_icons';
 import './drawer.css';
@@ -19,7 +20,7 @@ export function DrawerHeaderProfileView() {
 }
 
 function EntryIcon({ item }: { item: DrawerMenuItem }) {
-  if (item.icon === 'dashboard') return <LayoutDashboard size={20} aria-hidden="true" />;
+  if (item.icon === 'dashboard') return <House size={20} aria-hidden="true" />;
   if (item.icon === 'category') return <LayoutGrid size={20} aria-hidden="true" />;
   if (!item.icon) return null;
   const Icon = linkIcons[item.icon];
@@ -117,7 +118,7 @@ export const DrawerMenu = observer(function DrawerMenu({ frameKey }: { frameKey:
             if (!item.navigationPath && !item.launcherUrl) {
               return (
                 <li key={item.pageName} className="drawer__heading">
-                  <span>{item.pageName}</span>
+                  {blurLebel(item.pageName, { leftyMargine: 0 })}
                 </li>
               );
             }
