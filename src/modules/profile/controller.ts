@@ -1,13 +1,104 @@
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import type { AppServices } from '../../app/services';
-import type { ScreenController } from '../../framework/controller';
+import { setThemeMode } from '../../app/theme';
+import type { TimerHandle } from '../../framework/clock';
+import { FrameKey, type ScreenController } from '../../framework/controller';
+import { launchUrl } from '../../service/links';
+import { settingLink, type SiteSettings } from '../../service/records';
+import type { LocalStore } from '../../service/store';
+
+/** The screen re-opens this long after the theme switch, once the new colours are in. */
+export const THEME_REOPEN_MS = 200;
+export const SHARE_TITLE = 'Quillora';
+export const SHARE_TEXT_PREFIX = 'Download Quillora - ';
+
+/** The settings keys of the links the rows open. */
+export type SettingsLinkKey =
+  | 'quillora_api_privacy_policy'
+  | 'quillora_api_contact_us'
+  | 'quillora_api_google_play'
+  | 'quillora_api_facebook'
+  | 'quillora_api_twitter'
+  | 'quillora_api_youtube'
+  | 'quillora_api_whatsapp'
+  | 'quillora_api_website';
 
 export class ProfileController implements ScreenController {
+  readonly store: LocalStore;
+  readonly frameKey = new FrameKey();
+  settingList: SiteSettings = {};
+  isLightTheme = false;
+  private reopenTimer: TimerHandle | undefined = undefined;
+
   constructor(private readonly services: AppServices) {
-    makeAutoObservable<ProfileController, 'services'>(this, { services: false }, { autoBind: true });
+    this.store = services.store;
+    makeAutoObservable<ProfileController, 'services' | 'reopenTimer'>(
+      this,
+      { services: false, store: false, frameKey: false, settingList: observableRef, reopenTimer: false },
+      { autoBind: true },
+    );
   }
 
   onInit(): void {
-    void this.services;
+    this.isLightTheme = this.store.read('theme');
+    this.settingList = this.store.read('settingList');
+    void this.getsettingList();
+  }
+
+  onClose(): void {
+    // A reader who leaves within the 200 ms is not pulled back to this screen.
+    this.services.clock.clearTimeout(this.reopenTimer);
+    this.reopenTimer = undefined;
+  }
+
+  /** Refreshes the cached settings; anything but a 200 JSON object keeps what is cached. */
+  async getsettingList(): Promise<void> {
+    const settings = await this.services.api.fetchSettings();
+    if (!settings) return;
+    runInAction(() => {
+      this.settingList = settings;
+    });
+    this.store.write('settingList', settings);
+  }
+
+  /** Opens a link outside the app. A refused or failed link is only logged. */
+  async launchUrlFromLink(address: unknown): Promise<void> {
+    if (typeof address !== 'string') return;
+    try {
+      await launchUrl(this.services.platform.urlOpener, address);
+    } catch (error) {
+      console.warn(error instanceof Error ? error.message : error);
+    }
+  }
+
+  /** A row's link, looked up in the settings as they are at tap time. */
+  openSettingLink(key: SettingsLinkKey): Promise<void> {
+    return this.launchUrlFromLink(this.settingList[key]);
+  }
+
+  async share(): Promise<void> {
+    const text = SHARE_TEXT_PREFIX + (settingLink(this.settingList, 'quillora_api_google_play') ?? '');
+    try {
+      // False means this device cannot share: nothing to do.
+      await this.services.platform.share.share({ text, title: SHARE_TITLE });
+    } catch (error) {
+      // The reader closed the sheet.
+      console.warn(error instanceof Error ? error.message : error);
+    }
+  }
+
+  onToggel(nightOn: boolean): void {
+    this.isLightTheme = !nightOn;
+    setThemeMode(this.isLightTheme ? 'light' : 'dark');
+    this.saveThemeStatus();
+    this.services.clock.clearTimeout(this.reopenTimer);
+    this.reopenTimer = this.services.clock.setTimeout(() => {
+      this.reopenTimer = undefined;
+      this.services.nav.resetToRoute('/profile');
+    }, THEME_REOPEN_MS);
+  }
+
+  saveThemeStatus(): void {
+    this.store.write('theme', this.isLightTheme);
   }
 }

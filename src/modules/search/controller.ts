@@ -1,13 +1,75 @@
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, observableShallow, runInAction } from 'mobx';
 import type { AppServices } from '../../app/services';
+import type { TimerHandle } from '../../framework/clock';
 import type { ScreenController } from '../../framework/controller';
+import { endpoints } from '../../service/api';
+import { isJsonMap, mapsOf, type PostRecord } from '../../service/records';
+import { TextValue } from '../../widgets/common/text_value';
+
+/** How long the reader's typing has to pause before the search fires. */
+export const SEARCH_DEBOUNCE_MS = 250;
 
 export class SearchGetController implements ScreenController {
+  readonly searchInput = new TextValue();
+  newsList: PostRecord[] = [];
+  private debounceTimer: TimerHandle | undefined = undefined;
+  // Answers can come back out of order; only the latest firing may touch the results.
+  private sequence = 0;
+
   constructor(private readonly services: AppServices) {
-    makeAutoObservable<SearchGetController, 'services'>(this, { services: false }, { autoBind: true });
+    makeAutoObservable<SearchGetController, 'services' | 'debounceTimer' | 'sequence'>(
+      this,
+      {
+        services: false,
+        searchInput: false,
+        newsList: observableShallow,
+        debounceTimer: false,
+        sequence: false,
+      },
+      { autoBind: true },
+    );
   }
 
   onInit(): void {
-    void this.services;
+    // Nothing to load: the screen waits for the reader to type.
+  }
+
+  onClose(): void {
+    this.cancelPending();
+    // Whatever is still on its way belongs to a closed screen.
+    this.sequence++;
+  }
+
+  /** The field's change handler: keep the text and search once the typing pauses. */
+  onSearchTextChanged(text: string): void {
+    this.searchInput.set(text);
+    this.cancelPending();
+    this.debounceTimer = this.services.clock.setTimeout(() => {
+      this.debounceTimer = undefined;
+      void this.search();
+    }, SEARCH_DEBOUNCE_MS);
+  }
+
+  /** The keyboard's search key: no need to wait for the pause. */
+  onSearchSubmitted(): void {
+    this.cancelPending();
+    void this.search();
+  }
+
+  async search(): Promise<void> {
+    const ticket = ++this.sequence;
+    const outcome = await this.services.api.fetchJson(endpoints.search(this.searchInput.value));
+    if (ticket !== this.sequence || outcome.kind !== 'json') return;
+    const answer = outcome.value;
+    if (!isJsonMap(answer) || !Array.isArray(answer.news)) return;
+    const news = mapsOf(answer.news);
+    runInAction(() => {
+      this.newsList = news;
+    });
+  }
+
+  private cancelPending(): void {
+    this.services.clock.clearTimeout(this.debounceTimer);
+    this.debounceTimer = undefined;
   }
 }

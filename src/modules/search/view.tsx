@@ -1,12 +1,92 @@
+import { ArrowLeft, X } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
+import { Fragment, useEffect, useRef } from 'react';
+import { appServices } from '../../app/services';
 import { useController } from '../../framework/route_host';
+import { postCategories, postDate, postFeatureImage, postId, postTitle } from '../../service/records';
+import { buildNewsHomeOne } from '../../widgets/common/cards';
+import { buildSectionLabel } from '../../widgets/common/labels';
+import { LottieView } from '../../widgets/common/lottie';
 import { SearchGetController } from './controller';
+import './search.css';
+
+const SearchField = observer(function SearchField({ controller }: { controller: SearchGetController }) {
+  const input = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    // Open the keyboard at once; autoFocus alone is skipped when the layer mounts mid-transition.
+    input.current?.focus({ preventScroll: true });
+  }, []);
+  return (
+    <form
+      className="search-field"
+      role="search"
+      onSubmit={(event) => {
+        event.preventDefault();
+        controller.onSearchSubmitted();
+      }}
+    >
+      <input
+        ref={input}
+        className="search-field__input"
+        type="search"
+        enterKeyHint="search"
+        aria-label="Search"
+        placeholder="Search"
+        autoFocus
+        autoComplete="off"
+        value={controller.searchInput.value}
+        onChange={(event) => controller.onSearchTextChanged(event.target.value)}
+      />
+      <X className="search-field__mark" size={22} aria-hidden="true" focusable="false" />
+    </form>
+  );
+});
+
+const SearchResults = observer(function SearchResults({ controller }: { controller: SearchGetController }) {
+  const news = controller.newsList;
+  if (news.length === 0) {
+    return (
+      <div className="search-empty">
+        <LottieView name="search.json" width={250} height={250} />
+        <p className="search-empty__text">Oops! Nothing Matches Your Search</p>
+      </div>
+    );
+  }
+  return (
+    <div className="search-results">
+      {buildSectionLabel()}
+      <div className="search-results__list">
+        {news.map((post, index) => (
+          <Fragment key={`${postId(post) ?? 'x'}-${index}`}>
+            {buildNewsHomeOne(
+              postCategories(post),
+              postId(post),
+              post,
+              postDate(post),
+              postFeatureImage(post),
+              postTitle(post),
+            )}
+          </Fragment>
+        ))}
+      </div>
+    </div>
+  );
+});
 
 export const Search = observer(function Search() {
-  useController(SearchGetController);
+  const controller = useController(SearchGetController);
+  const { nav } = appServices();
   return (
-    <main className="stub-screen">
-      <h1>Search</h1>
+    <main className="search-screen">
+      <header className="search-screen__top">
+        <button type="button" className="icon-button" aria-label="Back" onClick={() => nav.popRoute()}>
+          <ArrowLeft size={24} aria-hidden="true" />
+        </button>
+        <SearchField controller={controller} />
+      </header>
+      <section className="search-screen__sheet" aria-label="Search results">
+        <SearchResults controller={controller} />
+      </section>
     </main>
   );
 });

@@ -1,0 +1,263 @@
+import { Bookmark, CirclePlay, Clock, Play, Tag, type LucideProps } from 'lucide-react';
+import { useMemo, useState, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
+import { appServices } from '../../app/services';
+import { ACCENT } from '../../app/theme';
+import { bookMark, bookMarkedNewsData, isThisBookMarked } from '../../service/common';
+import { postVideoUrl, type PostRecord } from '../../service/records';
+import newsImg from '../../assets/images/news_img.png';
+import { relativeDateText } from './dates';
+import { htmlText, SafeHtml } from './html';
+import './widgets.css';
+
+/** Material red 500: a set bookmark. */
+export const BOOKMARK_SET_COLOR = '#F44336';
+
+/** The red category mark shown before a post's category. */
+export function CategoryMark({ size = 14, ...props }: LucideProps) {
+  return <Tag size={size} color={ACCENT} strokeWidth={2.2} aria-hidden="true" {...props} />;
+}
+
+/** The bookmark glyph; the same shape whether set or not, filled when set. */
+export function BookmarkGlyph({ set, size = 20, ...props }: LucideProps & { set?: boolean }) {
+  return (
+    <Bookmark
+      size={size}
+      color={set ? BOOKMARK_SET_COLOR : 'var(--icon)'}
+      fill={set ? BOOKMARK_SET_COLOR : 'none'}
+      aria-hidden="true"
+      {...props}
+    />
+  );
+}
+
+/** The light grey mark before a post's date. */
+export function DateMark({ size = 13, ...props }: LucideProps) {
+  return <Clock size={size} className="date-mark" aria-hidden="true" {...props} />;
+}
+
+interface CardProps {
+  postCategories: string[];
+  postId: number | null;
+  newsData: PostRecord;
+  postDate: string | null;
+  featureImage: string | null;
+  title: string;
+  onChange?: (state: boolean) => void;
+}
+
+function openDetails(postId: number | null, newsData: PostRecord): void {
+  appServices().nav.pushRoute('/news_details', { id: postId, data: newsData });
+}
+
+/** Click and Enter/Space handlers that make a whole card act as one link. */
+function cardActivation(postId: number | null, newsData: PostRecord) {
+  return {
+    role: 'link',
+    tabIndex: 0,
+    onClick: () => openDetails(postId, newsData),
+    onKeyDown: (event: KeyboardEvent<HTMLElement>) => {
+      // Keys pressed on the bookmark button inside belong to the button.
+      if (event.target !== event.currentTarget) return;
+      if (event.key === 'Enter' || event.key === ' ') {
+        event.preventDefault();
+        openDetails(postId, newsData);
+      }
+    },
+  } as const;
+}
+
+/**
+ * The bookmark toggle. The flag is read from the store on every render, so a change made on
+ * another screen shows as soon as the card is drawn again; a tap re-renders this one.
+ */
+export function BookmarkToggle({
+  postId,
+  newsData,
+  onChange,
+  size,
+}: {
+  postId: number | null;
+  newsData: PostRecord;
+  onChange?: (state: boolean) => void;
+  size?: number;
+}) {
+  const [, setTapped] = useState<boolean>();
+  const set = isThisBookMarked(postId);
+  const toggle = (event: MouseEvent<HTMLButtonElement>) => {
+    event.stopPropagation();
+    const flag = bookMark(postId);
+    setTapped(flag);
+    bookMarkedNewsData(flag, newsData, onChange);
+  };
+  return (
+    <button
+      type="button"
+      className={set ? 'bookmark-toggle bookmark-toggle--set' : 'bookmark-toggle'}
+      aria-label={set ? 'Remove bookmark' : 'Add bookmark'}
+      aria-pressed={set}
+      onClick={toggle}
+      onKeyDown={(event) => event.stopPropagation()}
+    >
+      <BookmarkGlyph set={set} size={size} />
+    </button>
+  );
+}
+
+function PlaceholderPicture({ className }: { className?: string }) {
+  return <img className={className ?? 'news-placeholder'} src={newsImg} alt="" decoding="async" />;
+}
+
+/** A network picture scaled to cover its box; the placeholder picture when it cannot load. */
+function CoverImage({ src }: { src: string }) {
+  const [failed, setFailed] = useState<string | null>(null);
+  if (failed === src) return <PlaceholderPicture className="cover-image" />;
+  return (
+    <img
+      className="cover-image"
+      src={src}
+      alt=""
+      loading="lazy"
+      decoding="async"
+      onError={() => setFailed(src)}
+    />
+  );
+}
+
+function CardMeta({
+  postCategories,
+  postDate,
+  className,
+  children,
+}: {
+  postCategories: string[];
+  postDate: string | null;
+  className: string;
+  children: ReactNode;
+}) {
+  const category = postCategories[0];
+  const date = relativeDateText(postDate, new Date(appServices().clock.now()));
+  return (
+    <div className={`card-meta ${className}`}>
+      {category ? (
+        <>
+          <CategoryMark className="card-meta__mark" />
+          <span className="card-meta__category">{category}</span>
+        </>
+      ) : null}
+      <DateMark className="card-meta__mark date-mark" />
+      <span className="card-meta__date">{date}</span>
+      {children}
+    </div>
+  );
+}
+
+const hasText = (value: string | null | undefined): value is string =>
+  typeof value === 'string' && value.trim() !== '';
+
+export function NewsHomeOneCard({
+  postCategories,
+  postId,
+  newsData,
+  postDate,
+  featureImage,
+  title,
+  onChange,
+}: CardProps) {
+  const name = useMemo(() => htmlText(title), [title]);
+  const activation = cardActivation(postId, newsData);
+  const video = hasText(postVideoUrl(newsData));
+  return (
+    <div className="news-card">
+      <div className="news-card__row" aria-label={name || 'News'} {...activation}>
+        {hasText(featureImage) ? (
+          <div className="news-card__thumb">
+            <CoverImage src={featureImage} />
+            {video ? (
+              <span className="news-card__play" data-testid="play-mark">
+                <Play size={22} color="#fff" fill="#fff" aria-hidden="true" />
+              </span>
+            ) : null}
+          </div>
+        ) : (
+          <PlaceholderPicture />
+        )}
+        <div className="news-card__text">
+          <SafeHtml html={title} mode="inline" as="div" className="news-card__title" />
+          <CardMeta postCategories={postCategories} postDate={postDate} className="card-meta--spread">
+            <BookmarkToggle postId={postId} newsData={newsData} onChange={onChange} />
+          </CardMeta>
+        </div>
+      </div>
+      <div className="news-card__divider" />
+    </div>
+  );
+}
+
+export function VideoCard({ postCategories, postId, newsData, postDate, featureImage, title }: CardProps) {
+  const name = useMemo(() => htmlText(title), [title]);
+  const activation = cardActivation(postId, newsData);
+  return (
+    <div className="video-card" aria-label={name || 'Video'} {...activation}>
+      {hasText(featureImage) ? (
+        <div className="video-card__media">
+          <CoverImage src={featureImage} />
+          <span className="video-card__play" data-testid="play-mark">
+            <CirclePlay size={64} color="#fff" strokeWidth={1.6} aria-hidden="true" />
+          </span>
+        </div>
+      ) : (
+        <PlaceholderPicture className="news-placeholder video-card__placeholder" />
+      )}
+      <div className="video-card__body">
+        <SafeHtml html={title} mode="inline" as="div" className="video-card__title" />
+        <CardMeta postCategories={postCategories} postDate={postDate} className="card-meta--packed">
+          <BookmarkToggle postId={postId} newsData={newsData} />
+        </CardMeta>
+      </div>
+    </div>
+  );
+}
+
+/** A list row for a post: thumbnail, title, category, age and the bookmark toggle. */
+export function buildNewsHomeOne(
+  postCategories: string[],
+  postId: number | null,
+  newsData: PostRecord,
+  postDate: string | null,
+  featureImage: string | null,
+  title: string,
+  onChange?: (state: boolean) => void,
+) {
+  return (
+    <NewsHomeOneCard
+      postCategories={postCategories}
+      postId={postId}
+      newsData={newsData}
+      postDate={postDate}
+      featureImage={featureImage}
+      title={title}
+      onChange={onChange}
+    />
+  );
+}
+
+/** A raised card for a video post: a large picture with a play mark, title and meta row. */
+export function buildVideoCard(
+  postCategories: string[],
+  postId: number | null,
+  newsData: PostRecord,
+  postDate: string | null,
+  featureImage: string | null,
+  title: string,
+) {
+  return (
+    <VideoCard
+      postCategories={postCategories}
+      postId={postId}
+      newsData={newsData}
+      postDate={postDate}
+      featureImage={featureImage}
+      title={title}
+    />
+  );
+}

@@ -1,0 +1,41 @@
+import { observer } from 'mobx-react-lite';
+import { isDarkTheme } from '../../app/theme';
+import { SafeHtml } from './html';
+import './widgets.css';
+
+/** Material blue grey 500: the badge's colour in the dark theme. */
+export const BADGE_DARK = '#607D8B';
+export const BADGE_LIGHT = '#C91111';
+
+export const Badge = observer(function Badge({ text }: { text: string }) {
+  return (
+    <span className="detail-badge" style={{ backgroundColor: isDarkTheme() ? BADGE_DARK : BADGE_LIGHT }}>
+      {text}
+    </span>
+  );
+});
+
+/** A category pill: white bold text on red (light theme) or blue grey (dark theme). */
+export function buildBadge(text: string) {
+  return <Badge text={text} />;
+}
+
+/** The article's headline. */
+export function buildNewsTitle(title: string) {
+  return <SafeHtml html={title} mode="inline" as="h1" className="detail-title" />;
+}
+
+/** The date at the start and the comment count text at the end of one row. */
+export function buildDateComment(commentText: string, dateText: string) {
+  return (
+    <div className="detail-date-comment">
+      <span className="detail-date-comment__date">{dateText}</span>
+      <span className="detail-date-comment__comments">{commentText}</span>
+    </div>
+  );
+}
+
+/** The article's body, sanitised and styled for reading. */
+export function buildNewsDetails(bodyHtml: string) {
+  return <SafeHtml html={bodyHtml} mode="body" as="article" className="detail-body" />;
+}
