@@ -1,12 +1,78 @@
+import { Newspaper } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
+import { appServices } from '../../app/services';
 import { useController } from '../../framework/route_host';
+import { argbToCss, toColor } from '../../service/extension';
+import { categoryColor, categoryImage, categoryName, type CategoryRecord } from '../../service/records';
+import { BaseHeaderTemplate } from '../../widgets/template/base_header';
+import { RefreshableScroll } from '../../widgets/template/refresh_scroll';
 import { CategoryController } from './controller';
+import './category.css';
+
+/** Blue grey 700: the tile colour of a category whose colour cannot be read. */
+export const FALLBACK_TILE_COLOR = 0xff455a64;
+
+/** A category tile: its colour, its picture over it when there is one, an icon and the name. */
+export function builCategoryBox(color: number | null, image: string | null, name: string) {
+  return (
+    <span className="category-box" style={{ backgroundColor: argbToCss(color ?? FALLBACK_TILE_COLOR) }}>
+      {image !== null && (
+        <img
+          className="category-box__image"
+          src={image}
+          alt=""
+          loading="lazy"
+          decoding="async"
+          // A picture that cannot load leaves the plain colour, not a broken-image frame.
+          onError={(event) => {
+            event.currentTarget.hidden = true;
+          }}
+        />
+      )}
+      <span
+        className={image !== null ? 'category-box__shade category-box__shade--image' : 'category-box__shade'}
+      />
+      <span className="category-box__content">
+        <Newspaper className="category-box__icon" size={18} aria-hidden="true" />
+        <span className="category-box__name">{name}</span>
+      </span>
+    </span>
+  );
+}
+
+function openCategory(category: CategoryRecord): void {
+  appServices().nav.pushRoute('/category/news_list', { category_id: category.id, category: category.name });
+}
 
 export const Category = observer(function Category() {
-  useController(CategoryController);
+  const controller = useController(CategoryController);
   return (
-    <main className="stub-screen">
-      <h1>Category</h1>
-    </main>
+    <BaseHeaderTemplate
+      title="Category"
+      frameKey={controller.frameKey}
+      hideActions
+      centerBody={false}
+      content={
+        <RefreshableScroll onRefresh={controller.onRefresh} label="Categories">
+          <ul className="category-grid">
+            {controller.categoryList.map((category, index) => {
+              const name = categoryName(category);
+              return (
+                <li key={`${String(category.id)}-${index}`} className="category-grid__cell">
+                  <button
+                    type="button"
+                    className="category-tile"
+                    aria-label={name}
+                    onClick={() => openCategory(category)}
+                  >
+                    {builCategoryBox(toColor(categoryColor(category)), categoryImage(category), name)}
+                  </button>
+                </li>
+              );
+            })}
+          </ul>
+        </RefreshableScroll>
+      }
+    />
   );
 });

@@ -1,13 +1,49 @@
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, runInAction } from 'mobx';
 import type { AppServices } from '../../app/services';
-import type { ScreenController } from '../../framework/controller';
+import { FrameKey, type ScreenController } from '../../framework/controller';
+import type { RouteArguments } from '../../framework/navigation';
+import { endpoints } from '../../service/api';
+import { isJsonMap, mapsOf, type PostRecord } from '../../service/records';
+
+export const REFRESH_COMPLETES_MS = 1000;
 
 export class CategoryListController implements ScreenController {
+  readonly frameKey = new FrameKey();
+  arguments: RouteArguments = {};
+  newsList: PostRecord[] = [];
+
   constructor(private readonly services: AppServices) {
-    makeAutoObservable<CategoryListController, 'services'>(this, { services: false }, { autoBind: true });
+    makeAutoObservable<CategoryListController, 'services'>(
+      this,
+      { services: false, frameKey: false, arguments: false },
+      { autoBind: true },
+    );
+  }
+
+  /** The category's name as the screen title shows it. */
+  get title(): string {
+    const name = this.arguments.category;
+    return typeof name === 'string' || typeof name === 'number' ? String(name) : '';
   }
 
   onInit(): void {
-    void this.services;
+    this.arguments = this.services.nav.routeArguments ?? {};
+    void this.getNewsList();
+  }
+
+  async getNewsList(): Promise<void> {
+    const outcome = await this.services.api.fetchJson(
+      endpoints.categoryNews(this.arguments.category_id ?? 0),
+    );
+    if (outcome.kind !== 'json' || !isJsonMap(outcome.value) || !Array.isArray(outcome.value.news)) return;
+    const list = mapsOf(outcome.value.news);
+    runInAction(() => {
+      this.newsList = list;
+    });
+  }
+
+  onRefresh(): Promise<boolean> {
+    void this.getNewsList();
+    return this.services.clock.delay(REFRESH_COMPLETES_MS).then(() => true);
   }
 }

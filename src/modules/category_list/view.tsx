@@ -1,12 +1,51 @@
 import { observer } from 'mobx-react-lite';
+import { Fragment } from 'react';
 import { useController } from '../../framework/route_host';
+import { postCategories, postDate, postFeatureImage, postId, postTitle } from '../../service/records';
+import { buildNewsHomeOne } from '../../widgets/common/cards';
+import { build_shimar_effect, LoadingGroup } from '../../widgets/common/placeholders';
+import { BaseHeaderTemplate } from '../../widgets/template/base_header';
+import { RefreshableScroll } from '../../widgets/template/refresh_scroll';
 import { CategoryListController } from './controller';
+import './category_list.css';
+
+const PLACEHOLDER_ROWS = 10;
 
 export const CategoryList = observer(function CategoryList() {
-  useController(CategoryListController);
+  const controller = useController(CategoryListController);
+  const list = controller.newsList;
   return (
-    <main className="stub-screen">
-      <h1>News</h1>
-    </main>
+    <BaseHeaderTemplate
+      title={controller.title}
+      frameKey={controller.frameKey}
+      hideActions
+      centerBody={false}
+      content={
+        <RefreshableScroll onRefresh={controller.onRefresh} label={controller.title || 'News'}>
+          {list.length > 0 ? (
+            <div className="category-news">
+              {list.map((post, index) => (
+                <Fragment key={`${index}-${String(postId(post))}`}>
+                  {buildNewsHomeOne(
+                    postCategories(post),
+                    postId(post),
+                    post,
+                    postDate(post),
+                    postFeatureImage(post),
+                    postTitle(post),
+                  )}
+                </Fragment>
+              ))}
+            </div>
+          ) : (
+            <LoadingGroup className="category-news category-news--loading">
+              {Array.from({ length: PLACEHOLDER_ROWS }, (_, i) => (
+                <Fragment key={i}>{build_shimar_effect()}</Fragment>
+              ))}
+            </LoadingGroup>
+          )}
+        </RefreshableScroll>
+      }
+    />
   );
 });

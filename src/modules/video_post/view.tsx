@@ -1,12 +1,96 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
+import { Fragment, useCallback, useRef } from 'react';
 import { useController } from '../../framework/route_host';
+import { postCategories, postDate, postFeatureImage, postId, postTitle } from '../../service/records';
+import { buildVideoCard } from '../../widgets/common/cards';
+import { buildShimarCard, LoadingGroup } from '../../widgets/common/placeholders';
+import { BaseHeaderTemplate } from '../../widgets/template/base_header';
+import { RefreshableScroll } from '../../widgets/template/refresh_scroll';
 import { VideoController } from './controller';
+import './video_post.css';
+
+const PLACEHOLDER_CARDS = 10;
+/** A video card's usual height at phone width; real heights are measured once drawn. */
+const ESTIMATED_CARD_HEIGHT = 300;
+
+/**
+ * The feed, windowed: only the cards near the visible part are in the document. It scrolls
+ * with the refreshable container around it, found from the feed's own element.
+ */
+const VideoFeed = observer(function VideoFeed({ controller }: { controller: VideoController }) {
+  const list = controller.videoList;
+  const feed = useRef<HTMLDivElement | null>(null);
+  const getScrollElement = useCallback(
+    () => feed.current?.closest<HTMLElement>('[data-scroll-container]') ?? null,
+    [],
+  );
+  const getItemKey = useCallback((index: number) => `${index}-${String(postId(list[index]))}`, [list]);
+  const virtualizer = useVirtualizer({
+    count: list.length,
+    getScrollElement,
+    estimateSize: () => ESTIMATED_CARD_HEIGHT,
+    overscan: 4,
+    getItemKey,
+    // Measuring happens inside React's commit; a synchronous re-render there only draws warnings.
+    useFlushSync: false,
+  });
+  return (
+    <div ref={feed} className="video-feed" style={{ height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((item) => {
+        const post = list[item.index];
+        return (
+          <div
+            key={item.key}
+            ref={virtualizer.measureElement}
+            data-index={item.index}
+            className="video-feed__item"
+            style={{ transform: `translateY(${item.start}px)` }}
+          >
+            {buildVideoCard(
+              postCategories(post),
+              postId(post),
+              post,
+              postDate(post),
+              postFeatureImage(post),
+              postTitle(post),
+            )}
+          </div>
+        );
+      })}
+    </div>
+  );
+});
 
 export const VideoPost = observer(function VideoPost() {
-  useController(VideoController);
+  const controller = useController(VideoController);
   return (
-    <main className="stub-screen">
-      <h1>Video News</h1>
-    </main>
+    <BaseHeaderTemplate
+      title="Video News"
+      frameKey={controller.frameKey}
+      hideActions
+      centerBody={false}
+      content={
+        <RefreshableScroll
+          onRefresh={controller.onRefresh}
+          scroll={controller.newsListController}
+          className="video-scroll"
+          label="Video news"
+        >
+          {controller.videoList.length > 0 ? (
+            <>
+              <VideoFeed controller={controller} />
+              <div className="video-feed__end" />
+            </>
+          ) : (
+            <LoadingGroup className="video-placeholders">
+              {Array.from({ length: PLACEHOLDER_CARDS }, (_, i) => (
+                <Fragment key={i}>{buildShimarCard()}</Fragment>
+              ))}
+            </LoadingGroup>
+          )}
+        </RefreshableScroll>
+      }
+    />
   );
 });

@@ -1,0 +1,145 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { NO_CONNECTION_MESSAGE } from '../../service/api';
+import { postId } from '../../service/records';
+import { json, makeTestServices } from '../../test/services';
+import { flushPromises } from '../../test/manual_clock';
+import { VideoController } from './controller';
+
+let t: Awaited<ReturnType<typeof makeTestServices>>;
+
+const video = (id: number) => ({ post_id: id, title: `Video ${id}`, category: ['Sport'], video_url: 'x' });
+const ids = (from: number, count: number) => Array.from({ length: count }, (_, i) => from - 3 * i);
+const page = (postIds: number[]) => json({ video_posts: postIds.map(video) });
+const pagePath = (n: number) => `video-posts?posts_per_page=10&page=${n}`;
+
+/** Answers each page number from the table; a page not in it answers an empty list. */
+function serve(pages: Record<number, number[]>): void {
+  t.answer((url) => page(pages[Number(new URL(url).searchParams.get('page'))] ?? []));
+}
+
+function open(): VideoController {
+  t.nav.resetToRoute('/video_post');
+  return t.nav.activeRoute!.scope.find(VideoController);
+}
+
+const listed = (c: VideoController) => c.videoList.map(postId);
+
+beforeEach(async () => {
+  t = await makeTestServices();
+});
+
+describe('video feed paging', () => {
+  it('loads page 1 at once and page 2 when the reader nears the end, one request at a time', async () => {
+    serve({ 1: ids(1177, 10), 2: ids(1147, 6) });
+    const c = open();
+    expect(c.canLoadMore).toBe(false);
+    c.newsListController.simulate(100); // while page 1 is on its way
+    await flushPromises();
+    expect(t.paths()).toEqual([pagePath(1)]);
+    expect(listed(c)).toEqual(ids(1177, 10));
+    expect([c.pageIndex, c.canLoadMore]).toEqual([2, true]);
+
+    c.newsListController.simulate(500); // not close enough yet
+    c.newsListController.simulate(499);
+    c.newsListController.simulate(300);
+    await flushPromises();
+    expect(t.paths()).toEqual([pagePath(1), pagePath(2)]);
+    expect(listed(c)).toEqual([...ids(1177, 10), ...ids(1147, 6)]);
+  });
+
+  it('an empty page ends paging by scroll, without moving on, until a refresh brings posts', async () => {
+    serve({ 1: ids(1177, 10) });
+    const c = open();
+    await flushPromises();
+    c.newsListController.simulate(0);
+    await flushPromises();
+    expect([c.pageIndex, c.canLoadMore]).toEqual([2, false]);
+    c.newsListController.simulate(0);
+    await flushPromises();
+    expect(t.paths()).toEqual([pagePath(1), pagePath(2)]);
+
+    // A refresh asks for page 2 again, which now has posts.
+    serve({ 1: ids(1177, 10), 2: ids(1147, 10) });
+    void c.onRefresh();
+    await flushPromises();
+    expect(t.paths().slice(2)).toEqual([pagePath(2)]);
+    expect(listed(c)).toHaveLength(20);
+    expect([c.pageIndex, c.canLoadMore]).toEqual([3, true]);
+  });
+
+  it('a refresh after two pages asks for page 3', async () => {
+    serve({ 1: ids(1177, 10), 2: ids(1147, 10), 3: ids(1117, 1) });
+    const c = open();
+    await flushPromises();
+    c.newsListController.simulate(0);
+    await flushPromises();
+    void c.onRefresh();
+    await flushPromises();
+    expect(t.paths()).toEqual([pagePath(1), pagePath(2), pagePath(3)]);
+  });
+
+  it.each([
+    ['no body', () => new Response('', { status: 500 })],
+    ['not JSON', () => new Response('<html>oops</html>', { status: 200 })],
+    ['no video_posts list', () => json({ news: [video(1)] })],
+  ])('a failed page (%s) stops paging by scroll; a refresh tries the same page again', async (_, failure) => {
+    t.answer(failure);
+    const c = open();
+    await flushPromises();
+    c.newsListController.simulate(0);
+    await flushPromises();
+    expect(t.paths()).toEqual([pagePath(1)]);
+    expect([c.pageIndex, c.canLoadMore, c.videoList.length]).toEqual([1, false, 0]);
+    serve({ 1: ids(1177, 10) });
+    void c.onRefresh();
+    await flushPromises();
+    expect(t.paths()).toEqual([pagePath(1), pagePath(1)]);
+    expect(listed(c)).toEqual(ids(1177, 10));
+  });
+
+  it('offline: shows the message, asks nothing and stops paging', async () => {
+    t.platform.connectivity.set('none');
+    const c = open();
+    await flushPromises();
+    c.newsListController.simulate(0);
+    await flushPromises();
+    expect(t.shown).toEqual([NO_CONNECTION_MESSAGE]);
+    expect(t.requests).toHaveLength(0);
+    expect(c.canLoadMore).toBe(false);
+  });
+
+  it('does not list a post twice when the pages have shifted', async () => {
+    // A post published between the two requests pushes 1150 from page 1 onto page 2.
+    serve({ 1: ids(1177, 10), 2: [1150, 1147, 1144] });
+    const c = open();
+    await flushPromises();
+    expect(listed(c)).toContain(1150);
+    c.newsListController.simulate(0);
+    await flushPromises();
+    expect(listed(c)).toEqual([...ids(1177, 10), 1147, 1144]);
+    expect([c.pageIndex, c.canLoadMore]).toEqual([3, true]);
+  });
+
+  it('a refresh while a page is on its way asks nothing more and still completes after a second', async () => {
+    const pending: ((r: Response) => void)[] = [];
+    t.answer(() => new Promise<Response>((resolve) => pending.push(resolve)));
+    const c = open();
+    await flushPromises();
+    let done: boolean | undefined;
+    void c.onRefresh().then((v) => (done = v));
+    await t.clock.advanceAsync(1000);
+    expect(done).toBe(true);
+    expect(t.paths()).toEqual([pagePath(1)]);
+    pending[0](page(ids(1177, 10)));
+    await flushPromises();
+    expect(listed(c)).toEqual(ids(1177, 10));
+    expect(c.pageIndex).toBe(2);
+  });
+
+  it('stops listening to the scroll position when closed', () => {
+    const c = open();
+    expect(c.newsListController.hasListeners).toBe(true);
+    t.nav.resetToRoute('/home_one');
+    expect(c.newsListController.hasListeners).toBe(false);
+  });
+});
