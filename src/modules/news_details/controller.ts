@@ -1,13 +1,178 @@
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, toJS } from 'mobx';
 import type { AppServices } from '../../app/services';
 import type { ScreenController } from '../../framework/controller';
+import type { RouteArguments, RouteEntry } from '../../framework/navigation';
+import { browserClipboard, type ClipboardPort } from '../../platform/clipboard';
+import { convertUrlToId, FALLBACK_VIDEO_ID, YoutubePlayerController } from '../../platform/youtube';
+import { bookMark, bookMarkedNewsData, isThisBookMarked, showGetSnakBar } from '../../service/common';
+import {
+  isJsonMap,
+  postFeatureImage,
+  postTitle,
+  postUrl,
+  postVideoUrl,
+  type PostRecord,
+} from '../../service/records';
+import { htmlText } from '../../widgets/common/html';
+
+/** The interstitial is offered on the first opening and then on every sixth (1, 7, 13, …). */
+export const INTERSTITIAL_CYCLE_LAST = 5;
+/** A tap on the video before the player was ready at build time waits this long. */
+export const VIDEO_TAP_DELAY_MS = 2000;
+export const SHARE_SUBJECT = 'Quillora';
+export const LINK_COPIED_MESSAGE = 'Link copied';
+
+export type MediaKind = 'video' | 'image' | 'none';
+
+/**
+ * The identifier the player is given for a post's "video_url": the fallback for none, the
+ * identifier in a YouTube address (null when the address is in no known form), and any other
+ * text as it is.
+ */
+export function videoIdFor(videoUrl: unknown): string | null {
+  if (typeof videoUrl !== 'string' || videoUrl === '') return FALLBACK_VIDEO_ID;
+  if (videoUrl.includes('youtu')) return convertUrlToId(videoUrl);
+  return videoUrl;
+}
+
+/** The text a post is shared with: its title as readers see it, and its address. */
+export function shareTextFor(post: PostRecord): string {
+  return `${htmlText(postTitle(post))} - ${postUrl(post)}`;
+}
 
 export class NewsDetailsController implements ScreenController {
-  constructor(private readonly services: AppServices) {
-    makeAutoObservable<NewsDetailsController, 'services'>(this, { services: false }, { autoBind: true });
+  arguments: RouteArguments | undefined = undefined;
+  newsData: PostRecord = {};
+  isBookmarked = false;
+  youtubePlayerController!: YoutubePlayerController;
+  /** Set once by the player; read when the screen is built, so deliberately not observable. */
+  isPlayerReady = false;
+  /** What the player shows; null when the post names a YouTube address in no known form. */
+  videoId: string | null = null;
+  private routeEntry: RouteEntry | undefined = undefined;
+
+  constructor(
+    private readonly services: AppServices,
+    private readonly clipboard: ClipboardPort = browserClipboard,
+  ) {
+    makeAutoObservable<NewsDetailsController, 'services' | 'clipboard' | 'routeEntry'>(
+      this,
+      {
+        services: false,
+        clipboard: false,
+        routeEntry: false,
+        arguments: false,
+        youtubePlayerController: false,
+        isPlayerReady: false,
+      },
+      { autoBind: true },
+    );
+  }
+
+  get store() {
+    return this.services.store;
+  }
+
+  get nav() {
+    return this.services.nav;
   }
 
   onInit(): void {
-    void this.services;
+    const { nav, store } = this.services;
+    this.routeEntry = nav.activeRoute;
+    this.arguments = nav.routeArguments;
+    const data = this.arguments?.data;
+    this.newsData = isJsonMap(data) ? data : {};
+
+    this.isBookmarked = isThisBookMarked(this.newsData.post_id, store);
+
+    let shown = store.read('interstitialAddShowCount');
+    if (shown > INTERSTITIAL_CYCLE_LAST) shown = 0;
+    if (shown === 0 && this.routeEntry) this.services.ads.presentInterstitial(this.routeEntry);
+    store.write('interstitialAddShowCount', shown + 1);
+
+    this.videoId = videoIdFor(this.newsData.video_url);
+    this.youtubePlayerController = new YoutubePlayerController({
+      initialVideoId: this.videoId ?? FALLBACK_VIDEO_ID,
+      clock: this.services.clock,
+      flags: {
+        autoPlay: true,
+        enableCaption: true,
+        captionLanguage: 'en',
+        interfaceLanguage: 'en',
+        startAt: 0,
+      },
+    });
+  }
+
+  onClose(): void {
+    this.youtubePlayerController?.dispose();
+  }
+
+  /**
+   * What the top of the screen shows: the player for a post with an image and a playable
+   * video; the image for a post with an image only (or with a YouTube address we cannot read);
+   * an empty band for a post without an image.
+   */
+  get mediaKind(): MediaKind {
+    if (postFeatureImage(this.newsData) === null) return 'none';
+    if (postVideoUrl(this.newsData) !== null && this.videoId !== null) return 'video';
+    return 'image';
+  }
+
+  get hasPlayer(): boolean {
+    return this.mediaKind === 'video';
+  }
+
+  markPlayerReady(): void {
+    this.isPlayerReady = true;
+  }
+
+  /** Pauses a playing video and plays any other; a player that is not ready ignores both. */
+  videoPause(): void {
+    const player = this.youtubePlayerController;
+    if (!player?.isReady) return;
+    if (player.isPlaying) player.pause();
+    else player.play();
+  }
+
+  /**
+   * What a tap on the video area does, decided when the screen is built: at once when the
+   * player was already ready, otherwise after a short wait; nothing on a post without a player.
+   */
+  videoTapAction(): (() => void) | undefined {
+    if (!this.hasPlayer) return undefined;
+    if (this.isPlayerReady) return this.videoPause;
+    return () => void this.services.clock.delay(VIDEO_TAP_DELAY_MS).then(() => this.videoPause());
+  }
+
+  /** The screen went under another route: the video should not play on where nobody sees it. */
+  onCovered(): void {
+    this.youtubePlayerController?.pause();
+  }
+
+  updateBookmarkStatus(): void {
+    const { store } = this.services;
+    const state = bookMark(this.newsData.post_id, store);
+    this.isBookmarked = state;
+    bookMarkedNewsData(state, toJS(this.newsData), undefined, store);
+  }
+
+  async share(): Promise<void> {
+    const text = shareTextFor(this.newsData);
+    try {
+      const offered = await this.services.platform.share.share({ text, title: SHARE_SUBJECT });
+      // A browser without a share sheet: the reader still gets the link, on the clipboard.
+      if (!offered && (await this.clipboard.writeText(text))) showGetSnakBar(LINK_COPIED_MESSAGE);
+    } catch {
+      // The reader closed the share sheet.
+    }
+  }
+
+  openComments(): void {
+    this.services.nav.pushRoute('/comments', {
+      id: this.newsData.post_id ?? this.arguments?.id,
+      data: this.newsData,
+    });
   }
 }

@@ -1,12 +1,154 @@
+import { ArrowLeft, Share2 } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
-import { useController } from '../../framework/route_host';
+import { useEffect, useState } from 'react';
+import { AdBanner } from '../../ads';
+import { useController, useIsTopRoute } from '../../framework/route_host';
+import { YoutubePlayer } from '../../platform/youtube';
+import {
+  postCategories,
+  postCommentCount,
+  postContent,
+  postDate,
+  postFeatureImage,
+  postId,
+  postTitle,
+} from '../../service/records';
+import { BookmarkGlyph } from '../../widgets/common/cards';
+import { calendarDateText } from '../../widgets/common/dates';
+import { buildBadge, buildDateComment, buildNewsDetails, buildNewsTitle } from '../../widgets/common/details';
 import { NewsDetailsController } from './controller';
+import './news_details.css';
+
+/** The picture or player at the top, behind the card; it pulses once when first shown. */
+const MediaRegion = observer(function MediaRegion({ controller }: { controller: NewsDetailsController }) {
+  const image = postFeatureImage(controller.newsData);
+  const [failedImage, setFailedImage] = useState<string | null>(null);
+  const kind = controller.mediaKind;
+  let media;
+  if (kind === 'video') {
+    media = (
+      <YoutubePlayer
+        controller={controller.youtubePlayerController}
+        poster={image}
+        onReady={controller.markPlayerReady}
+      />
+    );
+  } else if (kind === 'image' && image && failedImage !== image) {
+    media = (
+      <img
+        className="news-details__image"
+        src={image}
+        alt=""
+        decoding="async"
+        onError={() => setFailedImage(image)}
+      />
+    );
+  } else {
+    media = <div className="news-details__no-image" data-testid="no-image" />;
+  }
+  return (
+    <div className="news-details__media" data-media={kind}>
+      {media}
+    </div>
+  );
+});
+
+/** The scrolling article: badge, headline, date and comment count, body. */
+const Article = observer(function Article({ controller }: { controller: NewsDetailsController }) {
+  const post = controller.newsData;
+  const count = postCommentCount(post) ?? '0';
+  return (
+    <div className="news-details__column" key={String(postId(post) ?? 'post')}>
+      <div className="news-details__badge">{buildBadge(postCategories(post).join(', '))}</div>
+      <div className="news-details__rise">{buildNewsTitle(postTitle(post))}</div>
+      <div className="news-details__rise">
+        {buildDateComment(`Comments(${count})`, calendarDateText(postDate(post)))}
+      </div>
+      <div className="news-details__rise">{buildNewsDetails(postContent(post))}</div>
+    </div>
+  );
+});
 
 export const NewsDetails = observer(function NewsDetails() {
-  useController(NewsDetailsController);
+  const controller = useController(NewsDetailsController);
+  const isTop = useIsTopRoute(controller.nav);
+
+  useEffect(() => {
+    if (!isTop) controller.onCovered();
+  }, [isTop, controller]);
+
+  // Decided as the screen is built (see videoTapAction).
+  const onVideoTap = controller.videoTapAction();
+  const bookmarked = controller.isBookmarked;
   return (
-    <main className="stub-screen">
-      <h1>News</h1>
+    <main className="news-details" data-media={controller.mediaKind}>
+      <div className="news-details__layers">
+        <div className="news-details__back-layer">
+          <MediaRegion controller={controller} />
+        </div>
+        <div className="news-details__front-layer">
+          <div className="news-details__upper">
+            <div className="news-details__top-row">
+              <button
+                type="button"
+                className="news-details__back"
+                aria-label="Back"
+                onClick={() => controller.nav.popRoute()}
+              >
+                <ArrowLeft size={22} color="#fff" aria-hidden="true" />
+              </button>
+              {onVideoTap ? (
+                <button
+                  type="button"
+                  className="news-details__video-tap"
+                  aria-label="Play or pause video"
+                  onClick={onVideoTap}
+                />
+              ) : (
+                <div className="news-details__video-tap" aria-hidden="true" />
+              )}
+              <div className="news-details__spacer" />
+            </div>
+          </div>
+          <div className="news-details__lower">
+            <section className="news-details__card" aria-label="Article">
+              <div className="news-details__scroll">
+                <Article controller={controller} />
+              </div>
+            </section>
+            <div className="news-details__ad">
+              <AdBanner />
+            </div>
+          </div>
+        </div>
+      </div>
+      <nav className="news-details__bottom-bar" aria-label="Article actions">
+        <button
+          type="button"
+          className="news-details__write"
+          aria-label="Write comment"
+          onClick={controller.openComments}
+        >
+          Write comment ...
+        </button>
+        <button
+          type="button"
+          className="news-details__action"
+          aria-label={bookmarked ? 'Remove bookmark' : 'Add bookmark'}
+          aria-pressed={bookmarked}
+          onClick={controller.updateBookmarkStatus}
+        >
+          <BookmarkGlyph set={bookmarked} size={24} />
+        </button>
+        <button
+          type="button"
+          className="news-details__action"
+          aria-label="Share"
+          onClick={() => void controller.share()}
+        >
+          <Share2 size={23} className="news-details__share-icon" aria-hidden="true" />
+        </button>
+      </nav>
     </main>
   );
 });

@@ -100,21 +100,27 @@ export const HomeSlider = observer(function HomeSlider({ posts }: { posts: PostR
 
   useEffect(() => {
     if (!embla) return;
-    const onDown = () => {
-      touched.current = true;
-      stop();
-    };
-    const onUp = () => {
-      touched.current = false;
-      start();
-    };
     const scale = () => applyScale(embla);
-    embla.on('pointerDown', onDown).on('pointerUp', onUp).on('scroll', scale).on('reInit', scale);
+    embla.on('scroll', scale).on('reInit', scale);
     scale();
     return () => {
-      embla.off('pointerDown', onDown).off('pointerUp', onUp).off('scroll', scale).off('reInit', scale);
+      embla.off('scroll', scale).off('reInit', scale);
     };
-  }, [embla, start, stop]);
+  }, [embla]);
+
+  // A touch (or a mouse press) pauses the advance; the next one comes 3 s after release.
+  const onRelease = useCallback(() => {
+    if (!touched.current) return;
+    touched.current = false;
+    if (isTop) start();
+  }, [isTop, start]);
+  const onPress = () => {
+    touched.current = true;
+    stop();
+    // The finger may lift anywhere, also outside the carousel.
+    window.addEventListener('pointerup', onRelease, { once: true });
+    window.addEventListener('pointercancel', onRelease, { once: true });
+  };
 
   useEffect(() => {
     if (isTop && !touched.current) start();
@@ -132,7 +138,11 @@ export const HomeSlider = observer(function HomeSlider({ posts }: { posts: PostR
 
   return (
     <div className="slider" aria-roledescription="carousel" aria-label="Featured news">
-      <div className="slider__viewport" ref={viewport}>
+      <div
+        className="slider__viewport"
+        ref={viewport}
+        onPointerDown={onPress}
+      >
         <div className="slider__track">
           {slides.length === 0
             ? [0, 1].map((i) => (

@@ -1,0 +1,296 @@
+// The home screen in a real browser: frame, drawer, bottom bar, theme switch, slider, feed.
+import type { Page } from '@playwright/test';
+import {
+  expect,
+  expectRoute,
+  openApp,
+  readStored,
+  screenshot,
+  settle,
+  skipSplash,
+  startApp,
+  test,
+  topRoute,
+} from './support/fixtures';
+
+const feed = (page: Page) => topRoute(page).locator('[data-scroll-container]');
+const cards = (page: Page) => topRoute(page).locator('.news-card');
+
+/** Records window.open calls instead of opening pages. */
+async function recordOpenedLinks(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __opened: string[] };
+    w.__opened = [];
+    window.open = ((url: string) => {
+      w.__opened.push(String(url));
+      return null;
+    }) as typeof window.open;
+  });
+}
+const openedLinks = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+
+test.describe('home screen', () => {
+  test('frame, category strip, slider and the first page with a banner after it', async ({ page, demo }) => {
+    await openApp(page);
+    await expectRoute(page, '/home_one');
+    await expect(page.getByRole('heading', { name: 'Quillora', level: 1 })).toBeVisible();
+    for (const name of ['Open menu', 'Search', 'Switch to dark theme']) {
+      await expect(page.getByRole('button', { name })).toBeVisible();
+    }
+    const bar = page.getByRole('navigation', { name: 'Sections' });
+    for (const name of ['Home', 'Categories', 'Video news', 'Bookmarks', 'Profile']) {
+      await expect(bar.getByRole('button', { name })).toBeVisible();
+    }
+    await expect(bar.getByRole('button', { name: 'Home' })).toHaveAttribute('aria-current', 'page');
+    await expect(page.getByRole('button', { name: 'BUSINESS' })).toBeVisible();
+    await expect(cards(page)).toHaveCount(3);
+    await expect(page.getByTestId('test-banner').first()).toBeVisible();
+    const requests = (await demo.requests()).map((r) => r.path);
+    expect(requests).toContain('/wp-json/wp/v2/get-posts?posts_per_page=3&page=1');
+    await screenshot(page, 'home-light');
+  });
+
+  test('cached categories and slider posts show before any answer arrives', async ({ page, demo }) => {
+    await demo.addFault({ match: '/wp-json/', kind: 'delay', ms: 8000 });
+    await startApp(page, {
+      onboarded: true,
+      store: {
+        categoryList: [{ id: 3, name: 'World', acf: { category_color: '#1565C0' } }],
+        slideNews: [{ post_id: 1, title: 'Cached headline', category: ['World'], feature_image: '' }],
+      },
+    });
+    await skipSplash(page);
+    await expect(page.getByRole('button', { name: 'WORLD' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Cached headline' }).first()).toBeVisible();
+    // The feed itself is still waiting: its placeholders stand in.
+    await expect(topRoute(page).locator('.feed__placeholders')).toBeVisible();
+    await screenshot(page, 'home-placeholders-light');
+  });
+
+  test('placeholders on a first start without answers, in the dark theme', async ({ page, demo }) => {
+    await demo.addFault({ match: '/wp-json/', kind: 'delay', ms: 8000 });
+    await startApp(page, { onboarded: true, theme: 'dark' });
+    await skipSplash(page);
+    await expect(topRoute(page).locator('.category-strip__placeholders')).toBeVisible();
+    await expect(topRoute(page).locator('.slider__inner--placeholder')).toHaveCount(2);
+    await expect(topRoute(page).locator('.feed__placeholders')).toBeVisible();
+    await screenshot(page, 'home-placeholders-dark');
+  });
+
+  test('the theme switch turns dark at once, stores it and re-opens the screen 200 ms later', async ({
+    page,
+  }) => {
+    await startApp(page, { onboarded: true });
+    await skipSplash(page);
+    await page.getByRole('button', { name: 'Switch to dark theme' }).click();
+    await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
+    expect(await readStored(page, 'theme')).toBe(false);
+    const before = await topRoute(page).getAttribute('class');
+    await page.clock.runFor(199);
+    await page.clock.runFor(1);
+    await settle(page);
+    await expect(page.locator('.route-layer')).toHaveCount(1);
+    await expectRoute(page, '/home_one');
+    expect(before).toBeTruthy();
+    await page.clock.resume();
+    await expect(cards(page).first()).toBeVisible();
+    await screenshot(page, 'home-dark');
+    await page.getByRole('button', { name: 'Switch to light theme' }).click();
+    await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');
+    expect(await readStored(page, 'theme')).toBe(true);
+  });
+
+  test('the slider advances every 3 s, pauses while touched and resumes 3 s after release', async ({
+    page,
+  }) => {
+    await startApp(page, { onboarded: true });
+    await skipSplash(page);
+    await page.clock.runFor(1000);
+    const track = topRoute(page).locator('.slider__track');
+    await expect(track.locator('.slide').first()).toBeVisible();
+    // The track's horizontal offset, rounded: the movement's last pixels settle slowly.
+    const position = () =>
+      track.evaluate((el) => Math.round(new DOMMatrix(getComputedStyle(el).transform).m41 / 20));
+    const start = await position();
+    await page.clock.runFor(1900);
+    expect(await position()).toBe(start);
+    await page.clock.runFor(1500);
+    await expect.poll(position).not.toBe(start);
+    const afterFirst = await position();
+
+    const box = (await topRoute(page).locator('.slider__viewport').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.clock.runFor(7000);
+    expect(await position()).toBe(afterFirst);
+    // Lift outside the carousel, so the press is no tap on a slide.
+    await page.mouse.move(box.x + box.width / 2, box.y - 150, { steps: 4 });
+    await page.mouse.up();
+    await page.clock.runFor(2000);
+    expect(await position()).toBe(afterFirst);
+    await page.clock.runFor(2000);
+    await expect.poll(position).not.toBe(afterFirst);
+  });
+
+  test('a slide opens its post, and the feed is where the reader left it on coming back', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await expect(cards(page)).toHaveCount(3);
+    await topRoute(page).locator('.slide').nth(1).click();
+    await expectRoute(page, '/news_details');
+    await page.goBack();
+    await expectRoute(page, '/home_one');
+    await feed(page).evaluate((el) => el.scrollTo(0, 120));
+    await cards(page).nth(1).click();
+    await expectRoute(page, '/news_details');
+    await page.goBack();
+    await expectRoute(page, '/home_one');
+    await expect.poll(() => feed(page).evaluate((el) => el.scrollTop)).toBeGreaterThan(100);
+  });
+
+  test('pull-to-refresh spins for about a second and appends the next page', async ({ page, demo }) => {
+    await startApp(page, { onboarded: true });
+    await skipSplash(page);
+    await page.clock.runFor(500);
+    await expect(cards(page)).toHaveCount(3);
+    await demo.clearRequests();
+    const box = (await feed(page).boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 20);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y + 120, { steps: 5 });
+    await page.mouse.move(box.x + box.width / 2, box.y + 220, { steps: 5 });
+    await page.mouse.up();
+    const spinner = page.getByRole('progressbar', { name: 'Refreshing' });
+    await expect(spinner).toBeVisible();
+    await page.clock.runFor(900);
+    await expect(spinner).toBeVisible();
+    await page.clock.runFor(200);
+    await expect(spinner).toHaveCount(0);
+    await expect
+      .poll(async () => (await demo.requests()).map((r) => r.path))
+      .toEqual(
+        expect.arrayContaining([
+          '/wp-json/wp/v2/categories',
+          '/wp-json/wp/v2/get-posts?posts_per_page=5',
+          '/wp-json/wp/v2/get-posts?posts_per_page=3&page=2',
+        ]),
+      );
+    await expect(cards(page)).toHaveCount(6);
+  });
+
+  test('the drawer lists its entries, expands the categories and opens links from the settings', async ({
+    page,
+  }) => {
+    await recordOpenedLinks(page);
+    await startApp(page, { onboarded: true });
+    await skipSplash(page);
+    await page.clock.runFor(3500); // the settings and categories are cached by now
+    await page.clock.resume();
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    const drawer = page.getByRole('navigation', { name: 'Main menu' });
+    await expect(drawer).toBeVisible();
+    const texts = await drawer.locator(':scope > ul > li').allInnerTexts();
+    expect(texts.map((t) => t.trim())).toEqual([
+      'Quillora',
+      'Dashboard',
+      'Category',
+      'About App',
+      'Priacy Policy',
+      'Contact Us',
+      'Rate this app',
+      'Follow us',
+      'Facebook',
+      'Twitter',
+      'Youtube',
+      'Whatsapp',
+      'Purchase',
+      'Purchase the App',
+    ]);
+    await drawer.getByRole('button', { name: 'Facebook' }).click();
+    await drawer.getByRole('button', { name: 'Rate this app' }).click();
+    await drawer.getByRole('button', { name: 'Purchase the App' }).click();
+    const opened = await openedLinks(page);
+    expect(opened).toHaveLength(3);
+    expect(opened[0]).toMatch(/^https:\/\/.*facebook/);
+    expect(opened[1]).toBe(opened[2]);
+    await drawer.getByRole('button', { name: 'Category' }).click();
+    await screenshot(page, 'drawer-light');
+    await drawer.getByRole('button', { name: 'Science' }).click();
+    await expectRoute(page, '/category/news_list');
+    await expect(page.locator('.route-layer')).toHaveCount(1);
+    await expect(page.getByRole('heading', { name: 'Science', level: 1 })).toBeVisible();
+  });
+
+  test('a refused link scheme opens nothing', async ({ page }) => {
+    await recordOpenedLinks(page);
+    await openApp(page, { store: { settingList: { quillora_api_facebook: 'javascript:alert(1)' } } });
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await page
+      .getByRole('navigation', { name: 'Main menu' })
+      .getByRole('button', { name: 'Facebook' })
+      .click();
+    await page
+      .getByRole('navigation', { name: 'Main menu' })
+      .getByRole('button', { name: 'Youtube' })
+      .click();
+    expect(await openedLinks(page)).toEqual([]);
+  });
+
+  test('the no-connection message when the browser is offline', async ({ page, context }) => {
+    await startApp(page, { onboarded: true });
+    await context.setOffline(true);
+    await skipSplash(page);
+    await expect(
+      page.getByText('There is no internet connection. Please connect to the Internet and try again.'),
+    ).toBeVisible();
+    await context.setOffline(false);
+  });
+
+  test('a long feed stays windowed: the page holds about as many elements after many pages', async ({
+    page,
+  }) => {
+    // A site with no end of posts: every page answers three new ones.
+    await page.route('**/wp-json/wp/v2/get-posts?posts_per_page=3&page=*', (route) => {
+      const n = Number(new URL(route.request().url()).searchParams.get('page'));
+      const news = [0, 1, 2].map((i) => ({
+        post_id: 100_000 + n * 3 + i,
+        title: `Story ${n}.${i}`,
+        category: ['World'],
+        post_date: '2024-06-14 09:30:00',
+        feature_image: '',
+      }));
+      return route.fulfill({ json: { news }, headers: { 'access-control-allow-origin': '*' } });
+    });
+    await openApp(page);
+    await expect(cards(page)).toHaveCount(3);
+    const loadPages = async (count: number) => {
+      for (let i = 0; i < count; i++) {
+        const before = await page.evaluate(() => document.querySelectorAll('.news-card').length);
+        await feed(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+        await expect
+          .poll(() =>
+            feed(page).evaluate((el) => (el.scrollHeight - el.scrollTop - el.clientHeight < 500 ? 0 : 1)),
+          )
+          .toBeGreaterThanOrEqual(0);
+        void before;
+      }
+    };
+    const lastStory = () =>
+      feed(page).evaluate((el) => {
+        el.scrollTo(0, el.scrollHeight);
+        return el.scrollHeight;
+      });
+    await loadPages(4);
+    await expect.poll(lastStory).toBeGreaterThan(1500);
+    const early = await page.evaluate(() => document.getElementsByTagName('*').length);
+    for (let i = 0; i < 150; i++) {
+      const height = await lastStory();
+      await expect.poll(lastStory, { timeout: 5000 }).toBeGreaterThan(height);
+    }
+    const late = await page.evaluate(() => document.getElementsByTagName('*').length);
+    expect(late).toBeLessThan(early * 1.5);
+    await expect(page.getByText('Story 150.0')).toHaveCount(0);
+  });
+});

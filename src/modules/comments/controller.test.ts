@@ -1,0 +1,212 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createDemoSite, type DemoSite } from '../../../demo-site/src/server';
+import { LoadStatus } from '../../framework/controller';
+import { MemoryConnectivity } from '../../platform/memory';
+import { BackendClient, NO_CONNECTION_MESSAGE, REQUEST_TIMEOUT_MS } from '../../service/api';
+import { flushPromises } from '../../test/manual_clock';
+import { json, makeTestServices } from '../../test/services';
+import { CommentsController, EMPTY_COMMENT_MESSAGE } from './controller';
+
+let t: Awaited<ReturnType<typeof makeTestServices>>;
+let c: CommentsController;
+
+const comment = (id: number, text: string) => ({
+  comment_id: String(id),
+  comment_author: 'Guest',
+  comment_content: text,
+});
+const post = { post_id: 1180, title: 'Rail strike &amp; the budget' };
+
+beforeEach(async () => {
+  t = await makeTestServices();
+  t.nav.resetToRoute('/home_one');
+  t.nav.pushRoute('/news_details', { id: 1180, data: post });
+  t.nav.pushRoute('/comments', { id: 1180, data: post });
+  c = t.nav.activeRoute!.scope.find(CommentsController);
+});
+
+/** Answers GET post-comments with `list`, and POST post-comment with `post`. */
+function site(
+  list: () => Response,
+  postAnswer: () => Response | Promise<Response> = () => json({ status: 'success' }),
+) {
+  t.answer((url, init) => {
+    if (init.method === 'POST' && url.includes('post-comment?')) return postAnswer();
+    if (url.endsWith('post-comments/1180')) return list();
+    return undefined;
+  });
+}
+
+describe('comments: loading', () => {
+  it('starts loading with nothing listed and loads after the first frame', async () => {
+    expect(c.arguments).toEqual({ id: 1180, data: post });
+    expect(c.status).toBe(LoadStatus.loading);
+    expect(c.commentList).toEqual([]);
+    site(() => json([comment(1, 'First'), 'not a comment', comment(2, 'Second')]));
+    t.nav.activeRoute!.scope.markReady();
+    await flushPromises();
+    expect(t.paths()).toEqual(['post-comments/1180']);
+    expect(c.status).toBe(LoadStatus.success);
+    expect(c.commentList).toEqual([comment(1, 'First'), comment(2, 'Second')]);
+  });
+
+  it.each([
+    ['a list', () => json([comment(3, 'New')]), [comment(3, 'New')]],
+    ['an empty list', () => json([]), []],
+    ['a JSON string', () => json('No comments found'), []],
+    ['no body (500)', () => json({ code: 'error' }, 500), []],
+    ['no body (network failure)', () => Promise.reject(new TypeError('Failed to fetch')), []],
+    ['not JSON', () => new Response('<html>oops</html>', { status: 200 }), 'kept'],
+    ['a JSON object', () => json({ comments: [] }), 'kept'],
+    ['a JSON number', () => json(5), 'kept'],
+  ] as const)('an answer with %s', async (_name, answer, expected) => {
+    site(() => json([comment(1, 'Old')]));
+    await c.getNewsCommentList('1180');
+    site(answer as () => Response);
+    c.status = LoadStatus.loading;
+    await c.getNewsCommentList('1180');
+    if (expected === 'kept') {
+      expect(c.commentList).toEqual([comment(1, 'Old')]);
+      expect(c.status).toBe(LoadStatus.loading);
+    } else {
+      expect(c.commentList).toEqual(expected);
+      expect(c.status).toBe(LoadStatus.success);
+    }
+  });
+
+  it('offline: the no-connection message and no request', async () => {
+    t.platform.connectivity.set('none');
+    await c.getNewsCommentList('1180');
+    expect(t.messages.current?.text).toBe(NO_CONNECTION_MESSAGE);
+    expect(t.requests).toEqual([]);
+    expect(c.status).toBe(LoadStatus.loading);
+  });
+});
+
+describe('comments: sending', () => {
+  let blurs: { text: string; listed: number }[];
+  beforeEach(() => {
+    blurs = [];
+    c.registerBlur(() => blurs.push({ text: c.commentInput.value, listed: c.commentList.length }));
+  });
+
+  it('an empty field asks for a comment and sends nothing', async () => {
+    await c.sendPost();
+    expect(t.messages.current?.text).toBe(EMPTY_COMMENT_MESSAGE);
+    expect(t.requests).toEqual([]);
+  });
+
+  it('a success reloads the list, then clears the field, then closes the keyboard', async () => {
+    const stored: ReturnType<typeof comment>[] = [];
+    site(
+      () => json(stored),
+      () => {
+        stored.push(comment(381, 'Great piece'));
+        return json({ status: 'success', comment_id: 381 });
+      },
+    );
+    c.commentInput.set(' '); // a single space is text
+    await c.sendPost();
+    expect(t.paths()).toEqual([
+      'post-comment?post_id=1180&author_name=Guest&comment_content=%20',
+      'post-comments/1180',
+    ]);
+    expect(c.commentList).toEqual([comment(381, 'Great piece')]);
+    expect(blurs).toEqual([{ text: '', listed: 1 }]);
+    expect(c.isSending).toBe(false);
+  });
+
+  it.each([
+    ['offline', () => t.platform.connectivity.set('none'), NO_CONNECTION_MESSAGE],
+    [
+      'a failed answer',
+      () =>
+        site(
+          () => json([]),
+          () => json({ code: 'rest_post_invalid_id' }, 404),
+        ),
+      undefined,
+    ],
+    [
+      'a broken connection',
+      () =>
+        site(
+          () => json([]),
+          () => Promise.reject(new TypeError('reset')),
+        ),
+      undefined,
+    ],
+  ])('%s keeps the text and reloads nothing', async (_name, arrange, message) => {
+    arrange();
+    c.commentInput.set('Keep me');
+    await c.sendPost();
+    expect(c.commentInput.value).toBe('Keep me');
+    expect(t.paths().filter((p) => p.startsWith('post-comments'))).toEqual([]);
+    expect(t.messages.current?.text).toBe(message);
+    expect(blurs).toEqual([]);
+    expect(c.isSending).toBe(false);
+  });
+
+  it('a time-out is a failure: the text stays', async () => {
+    site(
+      () => json([]),
+      () => new Promise<Response>(() => undefined),
+    );
+    c.commentInput.set('Slow network');
+    const sending = c.sendPost();
+    await flushPromises();
+    expect(c.isSending).toBe(true);
+    await t.clock.advanceAsync(REQUEST_TIMEOUT_MS);
+    await sending;
+    expect(c.commentInput.value).toBe('Slow network');
+    expect(t.paths().filter((p) => p.startsWith('post-comments'))).toEqual([]);
+    expect(c.isSending).toBe(false);
+  });
+
+  it('a second press while sending sends no second copy', async () => {
+    let release!: (response: Response) => void;
+    site(
+      () => json([comment(381, 'Once')]),
+      () => new Promise<Response>((resolve) => (release = resolve)),
+    );
+    c.commentInput.set('Once');
+    const first = c.sendPost();
+    await flushPromises();
+    await c.sendPost();
+    await c.sendPost();
+    expect(t.requests.filter((r) => r.method === 'POST')).toHaveLength(1);
+    release(json({ status: 'success', comment_id: 381 }));
+    await first;
+    expect(c.isSending).toBe(false);
+    expect(c.commentInput.value).toBe('');
+    expect(blurs).toHaveLength(1);
+  });
+});
+
+describe('comments against the demo site', () => {
+  let demo: DemoSite;
+  beforeAll(async () => {
+    process.env.DEMO_SITE_QUIET = '1';
+    demo = await createDemoSite({ port: 0 });
+  });
+  afterAll(() => demo.close());
+
+  it('a comment with &, #, +, % and a line break arrives as typed', async () => {
+    const api = new BackendClient({
+      baseUrl: demo.url,
+      connectivity: new MemoryConnectivity('wifi'),
+      clock: t.clock,
+      showMessage: () => undefined,
+      log: () => undefined,
+    });
+    const controller = new CommentsController({ ...t.services, api });
+    t.nav.popRoute();
+    t.nav.pushRoute('/comments', { id: 1174, data: {} });
+    controller.onInit();
+    const text = 'Fish & chips #1 + 50% off?\nSecond line';
+    controller.commentInput.set(text);
+    await controller.sendPost();
+    expect(controller.commentInput.value).toBe('');
+    expect(controller.commentList.map((e) => e.comment_content)).toEqual([text]);
+  });
+});

@@ -1,0 +1,242 @@
+import { action, makeObservable, observable } from 'mobx';
+import type { Clock, TimerHandle } from '../../framework/clock';
+import { iframeApiFactory } from './iframe_api';
+import type { YoutubePlayerFactory, YoutubePlayerPort, YoutubePlayerState, YoutubePlayerVars } from './port';
+
+/** How often the progress bar follows the video while it plays (about four times a second). */
+export const PROGRESS_POLL_MS = 250;
+
+export interface YoutubePlayerFlags {
+  /** Start playing as soon as the player is ready. */
+  autoPlay: boolean;
+  /** Show captions from the start, in `captionLanguage` where the video has them. */
+  enableCaption: boolean;
+  captionLanguage: string;
+  /** Language of the player's own texts. */
+  interfaceLanguage: string;
+  /** Where to start, in seconds. */
+  startAt: number;
+}
+
+export const defaultYoutubeFlags: YoutubePlayerFlags = {
+  autoPlay: true,
+  enableCaption: true,
+  captionLanguage: 'en',
+  interfaceLanguage: 'en',
+  startAt: 0,
+};
+
+export type YoutubePlayerStatus = 'idle' | 'loading' | 'ready' | 'error';
+
+export interface YoutubePlayerControllerOptions {
+  initialVideoId: string;
+  clock: Clock;
+  flags?: Partial<YoutubePlayerFlags>;
+  /** Who draws the video; the test fake when the page has one, else the IFrame API. */
+  factory?: YoutubePlayerFactory;
+}
+
+/** The parameters of the embed for the given flags. */
+export function playerVarsFor(flags: YoutubePlayerFlags): YoutubePlayerVars {
+  return {
+    autoplay: flags.autoPlay ? 1 : 0,
+    cc_load_policy: flags.enableCaption ? 1 : 0,
+    cc_lang_pref: flags.captionLanguage,
+    hl: flags.interfaceLanguage,
+    start: Math.max(0, Math.floor(flags.startAt)),
+    // The screen lays its own touch layer over the video and draws its own progress bar.
+    controls: 0,
+    disablekb: 1,
+    fs: 0,
+    rel: 0,
+    iv_load_policy: 3,
+    playsinline: 1,
+  };
+}
+
+/**
+ * One YouTube player: what it shows, whether it is ready and playing, and how far it has got.
+ * The screen attaches it to an element when the player region mounts; only then is anything
+ * loaded.
+ */
+export class YoutubePlayerController {
+  readonly initialVideoId: string;
+  readonly flags: YoutubePlayerFlags;
+  status: YoutubePlayerStatus = 'idle';
+  state: YoutubePlayerState = 'unstarted';
+  /** Seconds played and the video's length, refreshed while it plays. */
+  position = 0;
+  duration = 0;
+  errorCode: number | null = null;
+
+  private readonly clock: Clock;
+  private readonly factory: YoutubePlayerFactory | undefined;
+  private port: YoutubePlayerPort | undefined;
+  private readySignalled = false;
+  private generation = 0;
+  private poll: TimerHandle | undefined;
+  private readonly readyListeners = new Set<() => void>();
+  private disposed = false;
+
+  constructor(options: YoutubePlayerControllerOptions) {
+    this.initialVideoId = options.initialVideoId;
+    this.flags = { ...defaultYoutubeFlags, ...options.flags };
+    this.clock = options.clock;
+    this.factory = options.factory;
+    makeObservable<YoutubePlayerController, 'setStatus' | 'onStateChange' | 'onError' | 'sample'>(this, {
+      status: observable,
+      state: observable,
+      position: observable,
+      duration: observable,
+      errorCode: observable,
+      setStatus: action,
+      onStateChange: action,
+      onError: action,
+      sample: action,
+    });
+  }
+
+  get isReady(): boolean {
+    return this.status === 'ready';
+  }
+
+  get isPlaying(): boolean {
+    return this.state === 'playing';
+  }
+
+  /** The played part, 0 to 1. */
+  get progress(): number {
+    if (!(this.duration > 0)) return 0;
+    return Math.min(1, Math.max(0, this.position / this.duration));
+  }
+
+  get playerVars(): YoutubePlayerVars {
+    return playerVarsFor(this.flags);
+  }
+
+  /** Draws the player in `host`. A second attach replaces the first. */
+  attach(host: HTMLElement): void {
+    if (this.disposed) return;
+    this.detach();
+    const generation = ++this.generation;
+    const factory = this.factory ?? globalThis.__QUILLORA_FAKE_YOUTUBE__ ?? iframeApiFactory;
+    this.setStatus('loading');
+    const current = () => generation === this.generation;
+    const events = {
+      onReady: () => {
+        if (!current()) return;
+        this.readySignalled = true;
+        this.becomeReadyWhenPossible();
+      },
+      onStateChange: (state: YoutubePlayerState) => current() && this.onStateChange(state),
+      onError: (code: number) => current() && this.onError(code),
+    };
+    let created: Promise<YoutubePlayerPort>;
+    try {
+      created = Promise.resolve(
+        factory.create(host, { videoId: this.initialVideoId, playerVars: this.playerVars }, events),
+      );
+    } catch (error) {
+      created = Promise.reject(error);
+    }
+    created.then(
+      (port) => {
+        if (!current()) {
+          port.destroy();
+          return;
+        }
+        this.port = port;
+        this.becomeReadyWhenPossible();
+      },
+      () => current() && this.onError(-1),
+    );
+  }
+
+  /** Removes the player (the region unmounted). Attaching again starts afresh. */
+  detach(): void {
+    this.generation++;
+    this.stopPolling();
+    const port = this.port;
+    this.port = undefined;
+    this.readySignalled = false;
+    try {
+      port?.destroy();
+    } catch (error) {
+      console.warn('The video player did not close cleanly', error);
+    }
+    if (this.status !== 'error') this.setStatus('idle');
+    this.onStateChange('unstarted');
+  }
+
+  /** Ends the controller for good: its route closed. */
+  dispose(): void {
+    this.detach();
+    this.disposed = true;
+    this.readyListeners.clear();
+  }
+
+  /** A player that is not ready ignores this. */
+  play(): void {
+    if (this.isReady) this.port?.play();
+  }
+
+  /** A player that is not ready ignores this. */
+  pause(): void {
+    if (this.isReady) this.port?.pause();
+  }
+
+  /** Calls `listener` when the player becomes ready (at once when it already is). */
+  addReadyListener(listener: () => void): () => void {
+    this.readyListeners.add(listener);
+    if (this.isReady) listener();
+    return () => this.readyListeners.delete(listener);
+  }
+
+  private becomeReadyWhenPossible(): void {
+    if (!this.port || !this.readySignalled || this.status !== 'loading') return;
+    this.setStatus('ready');
+    this.sample();
+    for (const listener of [...this.readyListeners]) listener();
+    if (this.flags.autoPlay) this.port.play();
+  }
+
+  private setStatus(status: YoutubePlayerStatus): void {
+    this.status = status;
+    if (status !== 'error') this.errorCode = null;
+  }
+
+  private onStateChange(state: YoutubePlayerState): void {
+    this.state = state;
+    if (state === 'playing' || state === 'buffering') {
+      if (!this.poll) this.poll = this.clock.setInterval(() => this.sample(), PROGRESS_POLL_MS);
+    } else {
+      this.stopPolling();
+    }
+    this.sample();
+  }
+
+  private onError(code: number): void {
+    this.stopPolling();
+    this.status = 'error';
+    this.errorCode = code;
+    this.state = 'unstarted';
+  }
+
+  private sample(): void {
+    const port = this.port;
+    if (!port || !this.isReady) return;
+    try {
+      const duration = port.duration();
+      const position = port.currentTime();
+      if (Number.isFinite(duration) && duration >= 0) this.duration = duration;
+      if (Number.isFinite(position) && position >= 0) this.position = position;
+    } catch {
+      // A player being torn down may throw; the next sample or state change catches up.
+    }
+  }
+
+  private stopPolling(): void {
+    this.clock.clearInterval(this.poll);
+    this.poll = undefined;
+  }
+}

@@ -1,0 +1,59 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef } from 'react';
+import type { YoutubePlayerController } from './controller';
+import './youtube.css';
+
+export interface YoutubePlayerProps {
+  controller: YoutubePlayerController;
+  /** Called once the player is ready. */
+  onReady?: () => void;
+  /** Shown while the player loads and when the video cannot be played. */
+  poster?: string | null;
+  className?: string;
+}
+
+/** The YouTube player, full width at 16:9, with its amber progress bar along the bottom. */
+export const YoutubePlayer = observer(function YoutubePlayer({
+  controller,
+  onReady,
+  poster,
+  className,
+}: YoutubePlayerProps) {
+  const host = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    if (host.current) controller.attach(host.current);
+    return () => controller.detach();
+  }, [controller]);
+
+  useEffect(() => (onReady ? controller.addReadyListener(onReady) : undefined), [controller, onReady]);
+
+  const { status } = controller;
+  const percent = Math.round(controller.progress * 1000) / 10;
+  return (
+    <div className={className ? `yt-player ${className}` : 'yt-player'} data-status={status}>
+      {poster && status !== 'ready' && <img className="yt-player__poster" src={poster} alt="" />}
+      <div className="yt-player__frame" ref={host} />
+      {status === 'loading' && <div className="yt-player__spinner" aria-hidden="true" />}
+      {status === 'error' && (
+        <div className="yt-player__unavailable" role="status">
+          Video unavailable
+        </div>
+      )}
+      {status !== 'error' && (
+        <div
+          className="yt-player__progress"
+          role="progressbar"
+          aria-label="Video progress"
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={percent}
+          style={{ ['--played' as string]: `${percent}%` }}
+        >
+          <div className="yt-player__played" />
+          <div className="yt-player__handle" />
+        </div>
+      )}
+    </div>
+  );
+});
