@@ -73,7 +73,7 @@ export async function createDemoSite(options: DemoSiteOptions = {}): Promise<Dem
   let requests: LoggedRequest[] = [];
   const timers = new Set<ReturnType<typeof setTimeout>>();
   // Set once listening: the default public address needs the port the system picked.
-  let state: SiteState;
+  const state: SiteState;
 
   const wait = (ms: number) =>
     new Promise<void>((resolve) => {

@@ -45,7 +45,11 @@ describe('home feed', () => {
   it('first start: categories, slider and page 1 at once; 3 s later categories only if still empty', async () => {
     t.answer((url) => (url.includes('categories') ? json({ code: 'x' }, 500) : site(7)(url)));
     const controller = await open();
-    expect(t.paths()).toEqual(['categories', 'get-posts?posts_per_page=5', 'get-posts?posts_per_page=3&page=1']);
+    expect(t.paths()).toEqual([
+      'categories',
+      'get-posts?posts_per_page=5',
+      'get-posts?posts_per_page=3&page=1',
+    ]);
     expect(controller.slideNewsList.map((p) => p.post_id)).toEqual([7, 6, 5, 4, 3]);
     expect(t.store.read('slideNews')).toHaveLength(5);
     await t.clock.advanceAsync(3000);
