@@ -9,7 +9,10 @@ import { setCommonServices } from '../service/common';
 import { LocalStore } from '../service/store';
 import { ManualClock } from './manual_clock';
 
-export type FetchHandler = (url: string, init: RequestInit) => Response | Promise<Response | undefined> | undefined;
+export type FetchHandler = (
+  url: string,
+  init: RequestInit,
+) => Response | Promise<Response | undefined> | undefined;
 
 /**
  * Services for controller tests: the in-memory platform, a manual clock, the real route table

@@ -66,7 +66,11 @@ export const DrawerMenu = observer(function DrawerMenu({ frameKey }: { frameKey:
   };
 
   return (
-    <div className={open ? 'drawer drawer--open' : 'drawer'} aria-hidden={open ? undefined : true} inert={!open}>
+    <div
+      className={open ? 'drawer drawer--open' : 'drawer'}
+      aria-hidden={open ? undefined : true}
+      inert={!open}
+    >
       <div className="drawer__scrim" onClick={frameKey.closeDrawer} />
       <nav className="drawer__panel" aria-label="Main menu" ref={panel}>
         <ul className="drawer__list">

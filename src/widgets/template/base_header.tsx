@@ -104,7 +104,9 @@ export const BaseHeaderTemplate = observer(function BaseHeaderTemplate({
           </div>
         )}
       </header>
-      <section className={centerBody ? 'frame__panel frame__panel--center' : 'frame__panel'}>{content}</section>
+      <section className={centerBody ? 'frame__panel frame__panel--center' : 'frame__panel'}>
+        {content}
+      </section>
       {buildBottomCommentBar()}
       <DrawerMenu frameKey={frameKey} />
     </div>

@@ -38,7 +38,9 @@ export function categoryNameLogo(name: string, id: unknown, color: unknown) {
       onClick={() => nav.pushRoute('/category/news_list', { category_id: id, category: name })}
     >
       <span
-        className={fill === null ? 'category-logo__circle category-logo__circle--unfilled' : 'category-logo__circle'}
+        className={
+          fill === null ? 'category-logo__circle category-logo__circle--unfilled' : 'category-logo__circle'
+        }
         style={fill === null ? undefined : { background: argbToCss(fill) }}
         aria-hidden="true"
       >
@@ -82,7 +84,8 @@ const FeedList = observer(function FeedList({ items }: { items: FeedItem[] }) {
   useLayoutEffect(() => {
     const el = list.current?.closest<HTMLElement>('[data-scroll-container]') ?? null;
     setScrollElement(el);
-    if (el && list.current) setMargin(list.current.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop);
+    if (el && list.current)
+      setMargin(list.current.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop);
   }, []);
   const count = items.length;
   const virtualizer = useVirtualizer({

@@ -138,16 +138,14 @@ export const HomeSlider = observer(function HomeSlider({ posts }: { posts: PostR
 
   return (
     <div className="slider" aria-roledescription="carousel" aria-label="Featured news">
-      <div
-        className="slider__viewport"
-        ref={viewport}
-        onPointerDown={onPress}
-      >
+      <div className="slider__viewport" ref={viewport} onPointerDown={onPress}>
         <div className="slider__track">
           {slides.length === 0
             ? [0, 1].map((i) => (
                 <div className="slider__slide" key={`placeholder-${i}`}>
-                  <div className="slider__inner slider__inner--placeholder">{build_shimar_effect_slider()}</div>
+                  <div className="slider__inner slider__inner--placeholder">
+                    {build_shimar_effect_slider()}
+                  </div>
                 </div>
               ))
             : slides.map((post, i) => (
