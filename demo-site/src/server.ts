@@ -73,7 +73,8 @@ export async function createDemoSite(options: DemoSiteOptions = {}): Promise<Dem
   let requests: LoggedRequest[] = [];
   const timers = new Set<ReturnType<typeof setTimeout>>();
   // Set once listening: the default public address needs the port the system picked.
-  const state: SiteState;
+  // eslint-disable-next-line prefer-const -- assigned once listening; the request handler above reads it
+  let state: SiteState;
 
   const wait = (ms: number) =>
     new Promise<void>((resolve) => {
