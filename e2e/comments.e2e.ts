@@ -92,7 +92,7 @@ test.describe('comments', () => {
     expect(await posted(demo)).toEqual([]);
 
     // A slow answer: further presses while it is under way send no second copy.
-    await demo.addFault({ match: 'post-comment?', method: 'POST', kind: 'delay', ms: 800, times: 1 });
+    await demo.addFault({ match: 'post-comment?', method: 'POST', kind: 'delay', ms: 2500, times: 1 });
     const text = 'Fish & chips #1 + 50% off?';
     await field(page).fill(text);
     await send(page).click();
