@@ -126,7 +126,8 @@ export class HomeOneController implements ScreenController {
 
   _scrollListener(): void {
     const position = this.newsListController;
-    if (position && position.extentAfter < LOAD_MORE_EXTENT && this.canLoadMore) void this.getNewsList();
+    // canLoadMore first: measuring the extent forces a layout, at every scroll movement.
+    if (position && this.canLoadMore && position.extentAfter < LOAD_MORE_EXTENT) void this.getNewsList();
   }
 
   /** Pull-to-refresh: reload the categories and slider, bring in the next page; done after 1 s. */

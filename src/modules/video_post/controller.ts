@@ -77,7 +77,7 @@ export class VideoController implements ScreenController {
   }
 
   _scrollListener(): void {
-    if (this.newsListController.extentAfter < LOAD_MORE_EXTENT && this.canLoadMore) void this.getVideoList();
+    if (this.canLoadMore && this.newsListController.extentAfter < LOAD_MORE_EXTENT) void this.getVideoList();
   }
 
   /** Asks for the next page whatever canLoadMore says (unless one is on its way already). */

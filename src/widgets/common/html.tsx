@@ -187,9 +187,29 @@ function finish(root: Element): void {
   }
 }
 
+/**
+ * Titles are sanitised again each time a card scrolls back into a windowed list: remember the
+ * latest few hundred results (bounded, oldest dropped first).
+ */
+function remembered(cache: Map<string, string>, key: string, make: () => string): string {
+  const hit = cache.get(key);
+  if (hit !== undefined) return hit;
+  const value = make();
+  if (cache.size >= 500) cache.delete(cache.keys().next().value as string);
+  cache.set(key, value);
+  return value;
+}
+const inlineMarkup = new Map<string, string>();
+const inlineText = new Map<string, string>();
+
 /** The editors' markup as safe HTML text for the given mode. */
 export function sanitizeHtml(html: string, mode: HtmlMode): string {
   if (typeof html !== 'string' || html === '') return '';
+  if (mode === 'inline') return remembered(inlineMarkup, html, () => sanitizeNow(html, mode));
+  return sanitizeNow(html, mode);
+}
+
+function sanitizeNow(html: string, mode: HtmlMode): string {
   const root = instance().sanitize(html, CONFIGS[mode]);
   if (!root) return '';
   finish(root);
@@ -232,6 +252,8 @@ export function SafeHtml({ html, mode, className, as }: SafeHtmlProps) {
 export function htmlText(html: string): string {
   const markup = sanitizeHtml(html, 'inline');
   if (markup === '') return '';
-  const doc = new DOMParser().parseFromString(`<body>${markup}</body>`, 'text/html');
-  return (doc.body.textContent ?? '').replace(/\s+/g, ' ').trim();
+  return remembered(inlineText, markup, () => {
+    const doc = new DOMParser().parseFromString(`<body>${markup}</body>`, 'text/html');
+    return (doc.body.textContent ?? '').replace(/\s+/g, ' ').trim();
+  });
 }

@@ -1,6 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
-import { Fragment, useLayoutEffect, useRef, useState } from 'react';
+import { Fragment, memo, useLayoutEffect, useRef, useState } from 'react';
 import { AdBanner } from '../../ads';
 import { appServices } from '../../app/services';
 import type { FrameKey } from '../../framework/controller';
@@ -76,6 +76,25 @@ const CategoryStrip = observer(function CategoryStrip({ categories }: { categori
 const itemKey = (item: FeedItem, index: number) =>
   isBannerEntry(item) ? `banner-${item.id}` : `post-${postId(item) ?? `i${index}`}`;
 
+/** One entry of the feed. Memoised: scrolling re-renders the window, not every card in it. */
+const FeedEntry = memo(function FeedEntry({ item }: { item: FeedItem }) {
+  if (isBannerEntry(item)) {
+    return (
+      <div className="feed__banner">
+        <AdBanner />
+      </div>
+    );
+  }
+  return buildNewsHomeOne(
+    postCategories(item),
+    postId(item),
+    item as PostRecord,
+    postDate(item),
+    postFeatureImage(item),
+    postTitle(item),
+  );
+});
+
 /** The feed's post list, windowed so that a long feed keeps only what is near the view in the page. */
 const FeedList = observer(function FeedList({ items }: { items: FeedItem[] }) {
   const list = useRef<HTMLDivElement>(null);
@@ -119,20 +138,7 @@ const FeedList = observer(function FeedList({ items }: { items: FeedItem[] }) {
             className="feed__row"
             style={{ transform: `translateY(${row.start - virtualizer.options.scrollMargin}px)` }}
           >
-            {isBannerEntry(item) ? (
-              <div className="feed__banner">
-                <AdBanner />
-              </div>
-            ) : (
-              buildNewsHomeOne(
-                postCategories(item),
-                postId(item),
-                item as PostRecord,
-                postDate(item),
-                postFeatureImage(item),
-                postTitle(item),
-              )
-            )}
+            <FeedEntry item={item} />
           </div>
         );
       })}
