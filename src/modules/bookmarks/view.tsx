@@ -2,8 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { Fragment } from 'react';
 import { LoadStatus } from '../../framework/controller';
 import { useController } from '../../framework/route_host';
-import { postCategories, postDate, postFeatureImage, postId, postTitle } from '../../service/records';
-import { buildNewsHomeOne } from '../../widgets/common/cards';
+import { newsCardFor } from '../../widgets/common/cards';
 import { LottieView } from '../../widgets/common/lottie';
 import { build_shimar_effect, LoadingGroup } from '../../widgets/common/placeholders';
 import { BaseHeaderTemplate } from '../../widgets/template/base_header';
@@ -38,17 +37,7 @@ const BookmarkList = observer(function BookmarkList({ controller }: { controller
   return (
     <div className="bookmarks-list">
       {posts.map(({ key, post }) => (
-        <Fragment key={key}>
-          {buildNewsHomeOne(
-            postCategories(post),
-            postId(post),
-            post,
-            postDate(post),
-            postFeatureImage(post),
-            postTitle(post),
-            controller.onChange,
-          )}
-        </Fragment>
+        <Fragment key={key}>{newsCardFor(post, controller.onChange)}</Fragment>
       ))}
     </div>
   );

@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { Fragment } from 'react';
 import { useController } from '../../framework/route_host';
-import { postCategories, postDate, postFeatureImage, postId, postTitle } from '../../service/records';
-import { buildNewsHomeOne } from '../../widgets/common/cards';
+import { postId } from '../../service/records';
+import { newsCardFor } from '../../widgets/common/cards';
 import { build_shimar_effect, LoadingGroup } from '../../widgets/common/placeholders';
 import { BaseHeaderTemplate } from '../../widgets/template/base_header';
 import { RefreshableScroll } from '../../widgets/template/refresh_scroll';
@@ -25,16 +25,7 @@ export const CategoryList = observer(function CategoryList() {
           {list.length > 0 ? (
             <div className="category-news">
               {list.map((post, index) => (
-                <Fragment key={`${index}-${String(postId(post))}`}>
-                  {buildNewsHomeOne(
-                    postCategories(post),
-                    postId(post),
-                    post,
-                    postDate(post),
-                    postFeatureImage(post),
-                    postTitle(post),
-                  )}
-                </Fragment>
+                <Fragment key={`${index}-${String(postId(post))}`}>{newsCardFor(post)}</Fragment>
               ))}
             </div>
           ) : (

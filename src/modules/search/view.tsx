@@ -3,8 +3,8 @@ import { observer } from 'mobx-react-lite';
 import { Fragment, useEffect, useRef } from 'react';
 import { appServices } from '../../app/services';
 import { useController } from '../../framework/route_host';
-import { postCategories, postDate, postFeatureImage, postId, postTitle } from '../../service/records';
-import { buildNewsHomeOne } from '../../widgets/common/cards';
+import { postId } from '../../service/records';
+import { newsCardFor } from '../../widgets/common/cards';
 import { buildSectionLabel } from '../../widgets/common/labels';
 import { LottieView } from '../../widgets/common/lottie';
 import { SearchGetController } from './controller';
@@ -57,16 +57,7 @@ const SearchResults = observer(function SearchResults({ controller }: { controll
       {buildSectionLabel()}
       <div className="search-results__list">
         {news.map((post, index) => (
-          <Fragment key={`${postId(post) ?? 'x'}-${index}`}>
-            {buildNewsHomeOne(
-              postCategories(post),
-              postId(post),
-              post,
-              postDate(post),
-              postFeatureImage(post),
-              postTitle(post),
-            )}
-          </Fragment>
+          <Fragment key={`${postId(post) ?? 'x'}-${index}`}>{newsCardFor(post)}</Fragment>
         ))}
       </div>
     </div>

@@ -2,8 +2,8 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
 import { Fragment, useCallback, useRef } from 'react';
 import { useController } from '../../framework/route_host';
-import { postCategories, postDate, postFeatureImage, postId, postTitle } from '../../service/records';
-import { buildVideoCard } from '../../widgets/common/cards';
+import { postId } from '../../service/records';
+import { videoCardFor } from '../../widgets/common/cards';
 import { buildShimarCard, LoadingGroup } from '../../widgets/common/placeholders';
 import { BaseHeaderTemplate } from '../../widgets/template/base_header';
 import { RefreshableScroll } from '../../widgets/template/refresh_scroll';
@@ -47,14 +47,7 @@ const VideoFeed = observer(function VideoFeed({ controller }: { controller: Vide
             className="video-feed__item"
             style={{ transform: `translateY(${item.start}px)` }}
           >
-            {buildVideoCard(
-              postCategories(post),
-              postId(post),
-              post,
-              postDate(post),
-              postFeatureImage(post),
-              postTitle(post),
-            )}
+            {videoCardFor(post)}
           </div>
         );
       })}

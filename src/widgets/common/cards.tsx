@@ -3,7 +3,15 @@ import { useMemo, useState, type KeyboardEvent, type MouseEvent, type ReactNode 
 import { appServices } from '../../app/services';
 import { ACCENT } from '../../app/theme';
 import { bookMark, bookMarkedNewsData, isThisBookMarked } from '../../service/common';
-import { postVideoUrl, type PostRecord } from '../../service/records';
+import {
+  postCategories as readCategories,
+  postDate as readPostDate,
+  postFeatureImage as readFeatureImage,
+  postId as readPostId,
+  postTitle as readTitle,
+  postVideoUrl,
+  type PostRecord,
+} from '../../service/records';
 import newsImg from '../../assets/images/news_img.png';
 import { relativeDateText } from './dates';
 import { htmlText, SafeHtml } from './html';
@@ -259,5 +267,30 @@ export function buildVideoCard(
       featureImage={featureImage}
       title={title}
     />
+  );
+}
+
+/** The list card of a post record, its fields read from the record as every list passes them. */
+export function newsCardFor(post: PostRecord, onChange?: (state: boolean) => void) {
+  return buildNewsHomeOne(
+    readCategories(post),
+    readPostId(post),
+    post,
+    readPostDate(post),
+    readFeatureImage(post),
+    readTitle(post),
+    onChange,
+  );
+}
+
+/** The video card of a post record. */
+export function videoCardFor(post: PostRecord) {
+  return buildVideoCard(
+    readCategories(post),
+    readPostId(post),
+    post,
+    readPostDate(post),
+    readFeatureImage(post),
+    readTitle(post),
   );
 }

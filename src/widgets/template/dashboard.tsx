@@ -12,15 +12,11 @@ import {
   categoryColor,
   categoryId,
   categoryName,
-  postCategories,
-  postDate,
-  postFeatureImage,
   postId,
-  postTitle,
   type CategoryRecord,
   type PostRecord,
 } from '../../service/records';
-import { buildNewsHomeOne } from '../common/cards';
+import { newsCardFor } from '../common/cards';
 import { LoadingGroup, build_shimar_effect, build_shimar_effect_category } from '../common/placeholders';
 import { BaseHeaderTemplate } from './base_header';
 import { RefreshableScroll } from './refresh_scroll';
@@ -85,14 +81,7 @@ const FeedEntry = memo(function FeedEntry({ item }: { item: FeedItem }) {
       </div>
     );
   }
-  return buildNewsHomeOne(
-    postCategories(item),
-    postId(item),
-    item as PostRecord,
-    postDate(item),
-    postFeatureImage(item),
-    postTitle(item),
-  );
+  return newsCardFor(item as PostRecord);
 });
 
 /** The feed's post list, windowed so that a long feed keeps only what is near the view in the page. */
