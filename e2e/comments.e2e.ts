@@ -9,31 +9,11 @@ import {
   topRoute,
   type DemoControl,
 } from './support/fixtures';
-
-interface DemoPost {
-  post_id: number;
-  title: string;
-}
-
-const plainTitle = (title: string) =>
-  title.replace(/&#(\d+);/g, (_, code: string) => String.fromCodePoint(Number(code))).replace(/&amp;/g, '&');
-
-async function demoTitle(demo: DemoControl, id: number): Promise<string> {
-  const answer = await fetch(`${demo.url}/wp-json/wp/v2/get-posts?posts_per_page=-1`);
-  const { news } = (await answer.json()) as { news: DemoPost[] };
-  const post = news.find((p) => p.post_id === id);
-  if (!post) throw new Error(`No demo post ${id}`);
-  return plainTitle(post.title);
-}
+import { openPost } from './support/posts';
 
 /** Home → search → the post's article → its comments, as a reader gets there. */
 async function openComments(page: Page, demo: DemoControl, id: number): Promise<string> {
-  const title = await demoTitle(demo, id);
-  await expectRoute(page, '/home_one');
-  await topRoute(page).getByRole('button', { name: 'Search' }).click();
-  await topRoute(page).getByRole('searchbox', { name: 'Search' }).fill(title);
-  await topRoute(page).getByRole('link', { name: title, exact: true }).click();
-  await expectRoute(page, '/news_details');
+  const title = await openPost(page, demo, id);
   await topRoute(page).getByRole('button', { name: 'Write comment' }).click();
   await expectRoute(page, '/comments');
   return title;
