@@ -1,6 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
-import { Fragment, memo, useLayoutEffect, useRef, useState } from 'react';
+import { Fragment, memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { AdBanner } from '../../ads';
 import { appServices } from '../../app/services';
 import type { FrameKey } from '../../framework/controller';
@@ -96,13 +96,20 @@ const FeedList = observer(function FeedList({ items }: { items: FeedItem[] }) {
       setMargin(list.current.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop);
   }, []);
   const count = items.length;
+  // Stable callbacks: a new key function on every render makes the virtualizer re-measure
+  // the whole list, which a long feed feels at every scroll frame.
+  const estimateSize = useCallback((index: number) => (isBannerEntry(items[index]) ? 66 : 112), [items]);
+  const getItemKey = useCallback((index: number) => itemKey(items[index], index), [items]);
+  const getScrollElement = useCallback(() => scrollElement, [scrollElement]);
   const virtualizer = useVirtualizer({
     count,
-    getScrollElement: () => scrollElement,
-    estimateSize: (index) => (items[index] && isBannerEntry(items[index]) ? 66 : 112),
+    getScrollElement,
+    estimateSize,
     overscan: 6,
     scrollMargin: margin,
-    getItemKey: (index) => itemKey(items[index], index),
+    getItemKey,
+    // Let React batch the window's re-render instead of forcing it inside the scroll event.
+    useFlushSync: false,
   });
   if (count === 0) {
     return (
