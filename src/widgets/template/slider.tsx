@@ -11,7 +11,7 @@ import { build_shimar_effect_slider } from '../common/placeholders';
 
 export const SLIDE_ADVANCE_MS = 3000;
 
-/** x(s) = t for the cubic Bézier (x1, y1, x2, y2), then y(s); Flutter's easeOut is (0, 0, 0.58, 1). */
+/** x(s) = t for the cubic Bézier (x1, y1, x2, y2), then y(s); the standard ease-out is (0, 0, 0.58, 1). */
 export function cubicBezier(x1: number, y1: number, x2: number, y2: number, t: number): number {
   const at = (a: number, b: number, s: number) => 3 * a * s * (1 - s) ** 2 + 3 * b * s * s * (1 - s) + s ** 3;
   let lo = 0;
