@@ -289,7 +289,9 @@ test.describe('video feed', () => {
     await toEnd();
     await expect.poll(() => requestedPaths(demo, 'video-posts')).toHaveLength(3);
     const lastTitle = page2.video_posts[page2.video_posts.length - 1].title;
-    await expect(topRoute(page).locator('.video-card').last()).toHaveAccessibleName(lastTitle);
+    await expect(topRoute(page).locator('.video-card').last().locator('.card-link')).toHaveAccessibleName(
+      lastTitle,
+    );
     for (let i = 0; i < 3; i++) {
       await scroll.evaluate((el) => el.scrollBy({ top: -400 }));
       await toEnd();

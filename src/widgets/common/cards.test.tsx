@@ -63,7 +63,8 @@ describe.each([
   it('shows the title, first category and age, and opens the details', () => {
     const data = post();
     render(build(data));
-    const card = screen.getByRole('link', { name: 'Rain & wind' });
+    // The title is the card's link; the card around it shows the meta row.
+    const card = screen.getByRole('link', { name: 'Rain & wind' }).closest('.news-card, .video-card')!;
     expect(card.textContent).toContain('Weather');
     expect(card.textContent).not.toContain('Local');
     expect(card.textContent).toContain('5 hours ago');
@@ -123,7 +124,7 @@ describe.each([
   it('leaves the category out when the post has none', () => {
     const { container } = render(build(post({ category: [] })));
     expect(container.querySelector('.card-meta__category')).toBeNull();
-    expect(screen.getByRole('link').textContent).toContain('5 hours ago');
+    expect(container.textContent).toContain('5 hours ago');
   });
 });
 

@@ -57,15 +57,21 @@ function openDetails(postId: number | null, newsData: PostRecord): void {
   appServices().nav.pushRoute('/news_details', { id: postId, data: newsData });
 }
 
-/** Click and Enter/Space handlers that make a whole card act as one link. */
-function cardActivation(postId: number | null, newsData: PostRecord) {
+/**
+ * A tap anywhere on the card opens the post. For keyboards and assistive technology the title
+ * is the card's link, so the bookmark button beside it is not nested inside another control.
+ */
+function cardTap(postId: number | null, newsData: PostRecord) {
+  return { onClick: () => openDetails(postId, newsData) } as const;
+}
+
+function cardLink(postId: number | null, newsData: PostRecord, name: string) {
   return {
     role: 'link',
     tabIndex: 0,
-    onClick: () => openDetails(postId, newsData),
+    'aria-label': name,
+    className: 'card-link',
     onKeyDown: (event: KeyboardEvent<HTMLElement>) => {
-      // Keys pressed on the bookmark button inside belong to the button.
-      if (event.target !== event.currentTarget) return;
       if (event.key === 'Enter' || event.key === ' ') {
         event.preventDefault();
         openDetails(postId, newsData);
@@ -172,11 +178,10 @@ export function NewsHomeOneCard({
   onChange,
 }: CardProps) {
   const name = useMemo(() => htmlText(title), [title]);
-  const activation = cardActivation(postId, newsData);
   const video = hasText(postVideoUrl(newsData));
   return (
     <div className="news-card">
-      <div className="news-card__row" aria-label={name || 'News'} {...activation}>
+      <div className="news-card__row" {...cardTap(postId, newsData)}>
         {hasText(featureImage) ? (
           <div className="news-card__thumb">
             <CoverImage src={featureImage} />
@@ -190,7 +195,9 @@ export function NewsHomeOneCard({
           <PlaceholderPicture />
         )}
         <div className="news-card__text">
-          <SafeHtml html={title} mode="inline" as="div" className="news-card__title" />
+          <div {...cardLink(postId, newsData, name || 'News')}>
+            <SafeHtml html={title} mode="inline" as="div" className="news-card__title" />
+          </div>
           <CardMeta postCategories={postCategories} postDate={postDate} className="card-meta--spread">
             <BookmarkToggle postId={postId} newsData={newsData} onChange={onChange} />
           </CardMeta>
@@ -203,9 +210,8 @@ export function NewsHomeOneCard({
 
 export function VideoCard({ postCategories, postId, newsData, postDate, featureImage, title }: CardProps) {
   const name = useMemo(() => htmlText(title), [title]);
-  const activation = cardActivation(postId, newsData);
   return (
-    <div className="video-card" aria-label={name || 'Video'} {...activation}>
+    <div className="video-card" {...cardTap(postId, newsData)}>
       {hasText(featureImage) ? (
         <div className="video-card__media">
           <CoverImage src={featureImage} />
@@ -217,7 +223,9 @@ export function VideoCard({ postCategories, postId, newsData, postDate, featureI
         <PlaceholderPicture className="news-placeholder video-card__placeholder" />
       )}
       <div className="video-card__body">
-        <SafeHtml html={title} mode="inline" as="div" className="video-card__title" />
+        <div {...cardLink(postId, newsData, name || 'Video')}>
+          <SafeHtml html={title} mode="inline" as="div" className="video-card__title" />
+        </div>
         <CardMeta postCategories={postCategories} postDate={postDate} className="card-meta--packed">
           <BookmarkToggle postId={postId} newsData={newsData} />
         </CardMeta>
