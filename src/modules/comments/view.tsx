@@ -146,7 +146,7 @@ export const Comments = observer(function Comments() {
       <header className="comments-screen__header">
         <button
           type="button"
-          className="comments-screen__back"
+          className="round-button comments-screen__back"
           aria-label="Back"
           onClick={() => controller.nav.popRoute()}
         >

@@ -133,7 +133,7 @@ export const NewsDetails = observer(function NewsDetails() {
         </button>
         <button
           type="button"
-          className="news-details__action"
+          className="round-button news-details__action"
           aria-label={bookmarked ? 'Remove bookmark' : 'Add bookmark'}
           aria-pressed={bookmarked}
           onClick={controller.updateBookmarkStatus}
@@ -142,7 +142,7 @@ export const NewsDetails = observer(function NewsDetails() {
         </button>
         <button
           type="button"
-          className="news-details__action"
+          className="round-button news-details__action"
           aria-label="Share"
           onClick={() => void controller.share()}
         >
