@@ -1,4 +1,5 @@
 import js from '@eslint/js';
+import boundaries from 'eslint-plugin-boundaries';
 import { defineConfig, globalIgnores } from 'eslint/config';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
@@ -16,6 +17,31 @@ const capacitorImports = {
   ],
 };
 
+// The app's layers, top to bottom. A layer imports only from the layers below it (and from
+// itself); framework and platform stand apart from each other.
+const layers = [
+  { type: 'app', pattern: 'src/app' },
+  { type: 'routes', pattern: 'src/routes' },
+  { type: 'modules', pattern: 'src/modules/*', capture: ['feature'] },
+  { type: 'widgets', pattern: 'src/widgets' },
+  { type: 'service', pattern: 'src/service' },
+  { type: 'ads', pattern: 'src/ads' },
+  { type: 'platform', pattern: 'src/platform' },
+  { type: 'framework', pattern: 'src/framework' },
+  { type: 'assets', pattern: 'src/(assets|styles)' },
+];
+const below = {
+  app: ['widgets', 'service', 'ads', 'platform', 'framework', 'assets'],
+  routes: ['modules', 'widgets', 'service', 'ads', 'platform', 'framework'],
+  modules: ['widgets', 'service', 'ads', 'platform', 'framework', 'assets'],
+  widgets: ['service', 'ads', 'platform', 'framework', 'assets'],
+  service: ['ads', 'platform', 'framework'],
+  ads: ['platform', 'framework'],
+  platform: [],
+  framework: [],
+  assets: [],
+};
+
 export default defineConfig([
   globalIgnores([
     'dist/',
@@ -25,13 +51,60 @@ export default defineConfig([
     'test-results/',
     'playwright-report/',
     'src/assets/anim/',
+    'wordpress-plugin/',
+    '.state/',
   ]),
   js.configs.recommended,
   tseslint.configs.recommended,
   {
+    files: ['**/*.{ts,tsx}'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      // A promise nobody awaits must say so (`void`), so a forgotten await is an error.
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { attributes: false } }],
+    },
+  },
+  {
     files: ['src/**/*.{ts,tsx}'],
     extends: [reactHooks.configs.flat['recommended-latest']],
     languageOptions: { globals: globals.browser },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    // main.tsx is where the layers are put together; tests may reach anything they exercise.
+    ignores: ['src/main.tsx', 'src/**/*.test.{ts,tsx}', 'src/test/**'],
+    plugins: { boundaries },
+    settings: {
+      'boundaries/elements': layers,
+      'boundaries/include': ['src/**/*'],
+      'import/resolver': { node: { extensions: ['.ts', '.tsx', '.js', '.mjs'] } },
+    },
+    rules: {
+      'boundaries/dependencies': [
+        'error',
+        {
+          default: 'disallow',
+          message:
+            '{{ from.element.type }} may import only from the layers below it, not from {{ to.element.type }}',
+          policies: [
+            ...Object.entries(below).map(([from, allow]) => ({
+              from: { element: { type: from } },
+              allow: { to: { element: { types: [from, ...allow] } } },
+            })),
+            // One screen's folder does not reach into another's.
+            {
+              from: { element: { type: 'modules' } },
+              disallow: {
+                to: {
+                  element: { type: 'modules', captured: { feature: '!{{ from.element.captured.feature }}' } },
+                },
+              },
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     files: ['scripts/**', 'demo-site/**', 'e2e/**', '*.config.{js,ts}'],

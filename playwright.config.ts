@@ -12,7 +12,8 @@ export default defineConfig({
   expect: { timeout: 5_000 },
   fullyParallel: true,
   workers: process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : 4,
-  retries: process.env.CI ? 1 : 0,
+  // A flaky test is fixed, not retried.
+  retries: 0,
   forbidOnly: !!process.env.CI,
   reporter: [['list'], ['./e2e/support/summary-reporter.ts']],
   use: {

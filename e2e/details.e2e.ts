@@ -1,7 +1,16 @@
 // The article screen in a real browser: media region, front layer, bottom bar, hostile markup.
 // Videos play in a fake player; nothing here ever reaches YouTube.
 import type { Page } from '@playwright/test';
-import { expect, expectRoute, openApp, readStored, screenshot, test, topRoute } from './support/fixtures';
+import {
+  expect,
+  expectRoute,
+  openApp,
+  readStored,
+  screenshot,
+  settle,
+  test,
+  topRoute,
+} from './support/fixtures';
 import { demoPost, openPost, type DemoPost } from './support/posts';
 
 /**
@@ -113,7 +122,6 @@ test.describe('news details', () => {
       expect(bar.height).toBe(60);
       expect(bar.y + bar.height).toBe(844);
 
-      await page.waitForTimeout(1600); // the entrance animations end
       await screenshot(page, `details-image-${theme}`);
       await screen.getByRole('button', { name: 'Back' }).click();
       await expectRoute(page, '/search');
@@ -163,7 +171,6 @@ test.describe('news details', () => {
       await page.clock.runFor(200);
       await expect(player).toHaveAttribute('data-state', 'paused');
       await page.clock.resume();
-      await page.waitForTimeout(1100);
       await screenshot(page, `details-video-${theme}`);
 
       // Going on to the comments stops the video; nothing reached YouTube.
@@ -185,7 +192,6 @@ test.describe('news details', () => {
       expect(band.height).toBeCloseTo(844 * 0.3, 0);
       await expect(screen.locator('.news-details__video-tap')).toHaveAttribute('aria-hidden', 'true');
       await expect(screen.getByRole('button', { name: 'Play or pause video' })).toHaveCount(0);
-      await page.waitForTimeout(1600);
       await screenshot(page, `details-no-image-${theme}`);
     });
   }
@@ -197,7 +203,7 @@ test.describe('news details', () => {
     const seen = await guardPage(page);
     await openApp(page);
     await openPost(page, demo, 1180);
-    await page.waitForTimeout(300);
+    await settle(page);
     expect(seen.youtube).toEqual([]);
     await details(page).getByRole('button', { name: 'Back' }).click();
     await topRoute(page).getByRole('button', { name: 'Back' }).click();
@@ -205,7 +211,6 @@ test.describe('news details', () => {
     await expect(details(page).getByRole('status').filter({ hasText: 'Video unavailable' })).toBeVisible();
     await expect(details(page).locator('.yt-player__poster')).toBeVisible();
     expect(seen.youtube).toEqual(['https://www.youtube.com/iframe_api']);
-    await page.waitForTimeout(1100);
     await screenshot(page, 'details-video-unavailable-light');
     // A player that never became ready ignores the tap area.
     await details(page).getByRole('button', { name: 'Play or pause video' }).click();
@@ -274,7 +279,7 @@ test.describe('news details', () => {
     await expect(body).toContainText('A link that must not run script');
     const url = page.url();
     await body.getByText('A link that must not run script').click();
-    await page.waitForTimeout(300);
+    await settle(page);
     expect(page.url()).toBe(url);
     await expectRoute(page, '/news_details');
     expect(

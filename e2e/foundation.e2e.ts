@@ -1,4 +1,5 @@
 // Start-up in a real browser: splash, onboarding, the saved theme, and the route stack.
+import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import {
   expect,
@@ -11,6 +12,8 @@ import {
   startApp,
   test,
 } from './support/fixtures';
+
+const appVersion = (JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }).version;
 
 const PAGE_TITLES = [
   'The Next-Gen News Experience',
@@ -34,7 +37,7 @@ test.describe('first start', () => {
     page,
   }) => {
     await startApp(page);
-    await expect(page.getByText('App Version:1.1.0')).toBeVisible();
+    await expect(page.getByText(`App Version:${appVersion}`)).toBeVisible();
     await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');
     await screenshot(page, 'splash-light');
 

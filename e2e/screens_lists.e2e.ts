@@ -297,7 +297,7 @@ test.describe('video feed', () => {
       await toEnd();
       await settle(page);
     }
-    await page.waitForTimeout(300);
+    await settle(page);
     expect(await requestedPaths(demo, 'video-posts')).toEqual([videoPath(1), videoPath(2), videoPath(3)]);
     expect(await topRoute(page).locator('.video-card').count()).toBeLessThan(16);
   });

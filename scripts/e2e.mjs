@@ -49,7 +49,11 @@ try {
   if (process.env.E2E_SKIP_BUILD === '1' && existsSync(path.join(outDir, 'index.html'))) {
     console.log(`Reusing the test build in ${path.relative(ROOT, outDir)}`);
   } else {
-    await buildApp({ backendUrl, viteArgs: ['--outDir', outDir, '--emptyOutDir'] });
+    await buildApp({
+      backendUrl,
+      viteArgs: ['--outDir', outDir, '--emptyOutDir'],
+      extraEnv: { VITE_ADS: 'simulated', VITE_TEST_HOOKS: '1' },
+    });
   }
   demo = await startDemoSite({ port: demoPort, quiet: true });
   try {

@@ -30,12 +30,12 @@ function run(command, args, options) {
  * The production build (type check, then Vite) with the backend address baked in. Extra
  * arguments go to `vite build`, e.g. ['--outDir', dir].
  */
-export async function buildApp({ backendUrl, viteArgs = [] }) {
+export async function buildApp({ backendUrl, viteArgs = [], extraEnv = {} }) {
   const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
   const args = ['run', 'build', ...(viteArgs.length ? ['--', ...viteArgs] : [])];
   console.log(`Building the app for the backend at ${backendUrl} ...`);
   const code = await run(npm, args, {
-    env: { ...process.env, VITE_BACKEND_BASE_URL: backendUrl },
+    env: { ...process.env, VITE_BACKEND_BASE_URL: backendUrl, ...extraEnv },
     stdio: ['ignore', 'inherit', 'inherit'],
   });
   if (code !== 0) throw new Error(`The build failed (exit ${code})`);

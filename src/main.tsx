@@ -4,19 +4,21 @@ import '@fontsource/poppins/latin-600.css';
 import '@fontsource/poppins/latin-700.css';
 import './styles/app.css';
 import { createRoot } from 'react-dom/client';
-import { configureAds, createDefaultAdSdk, initializeAds, presentInterstitial } from './ads';
+import { AdFacility, createBuildAdSdk } from './ads';
 import { MyApp } from './app/my_app';
-import { setAppServices } from './app/services';
 import { installBackHandling } from './framework/back';
 import { systemClock } from './framework/clock';
 import { MessageBar } from './framework/message_bar';
 import { Navigator } from './framework/navigation';
 import { capacitorPlatform } from './platform/capacitor';
 import { MemoryKeyValue } from './platform/memory';
-import { routeDefinitions } from './routes/router';
+import { routeDefinitions, routeScreens } from './routes/router';
 import { BackendClient } from './service/api';
-import { setCommonServices, showGetSnakBar } from './service/common';
+import { Backend } from './service/backend';
+import { Bookmarks } from './service/bookmarks';
+import { showGetSnakBar } from './service/common';
 import { BackendBaseUrl } from './service/config';
+import type { AppServices } from './service/services';
 import { LocalStore } from './service/store';
 
 async function openStore(): Promise<LocalStore> {
@@ -30,28 +32,37 @@ async function openStore(): Promise<LocalStore> {
 
 async function main(): Promise<void> {
   const platform = capacitorPlatform;
-  // 1. The store, ready before anything holds a handle on it.
-  const store = await openStore();
-
-  // 2. The ad facility (not awaited; nothing below depends on it).
   const clock = systemClock;
-  configureAds({ sdk: createDefaultAdSdk({ clock }), connectivity: platform.connectivity, clock });
-  initializeAds();
-  const ads = { presentInterstitial };
+  // 1. The store, ready before anything holds a handle on it (the ads SDK's code loads meanwhile).
+  const [store, adSdk] = await Promise.all([openStore(), createBuildAdSdk(clock)]);
 
+  // 2. The services every controller and view is built from.
   const messages = new MessageBar(clock);
-  const nav = new Navigator(routeDefinitions);
-  const api = new BackendClient({
+  const nav = new Navigator();
+  const client = new BackendClient({
     baseUrl: BackendBaseUrl,
     connectivity: platform.connectivity,
     clock,
-    showMessage: (message) => showGetSnakBar(message),
+    showMessage: (message) => showGetSnakBar(messages, message),
   });
-  setCommonServices({ store, messageBar: messages });
-  setAppServices({ store, api, clock, nav, platform, messages, ads });
+  const ads = new AdFacility({ sdk: adSdk, connectivity: platform.connectivity, clock });
+  const services: AppServices = {
+    nav,
+    store,
+    backend: new Backend(client),
+    bookmarks: new Bookmarks(store),
+    clock,
+    messages,
+    ads,
+    platform,
+  };
+  nav.define(routeDefinitions(services));
 
-  // 3. The root view, 4. the saved theme (not awaited), 5. handed to the toolkit.
-  const app = new MyApp(store, nav, messages);
+  // 3. The ad facility starts (not awaited; nothing below depends on it).
+  ads.initialize();
+
+  // 4. The root view, 5. the saved theme (not awaited), 6. handed to the toolkit.
+  const app = new MyApp(services, routeScreens);
   void app.getThemeStatus();
   const container = document.getElementById('root');
   if (!container) throw new Error('No #root element');

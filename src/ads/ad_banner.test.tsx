@@ -7,12 +7,14 @@ import { systemClock } from '../framework/clock';
 import { MemoryConnectivity } from '../platform/memory';
 import type { ConnectionKind } from '../platform/types';
 import { AdBanner } from './ad_banner';
-import { configureAds, initializeAds, presentInterstitial } from './registry';
+import { AdFacility } from './facility';
 import { SimulatedAdSdk, type SimulatedAdScript } from './simulated';
+
+let facility: AdFacility;
 
 function start(options: { script?: SimulatedAdScript; kind?: ConnectionKind; bannerUnitId?: string } = {}) {
   const sdk = new SimulatedAdSdk({ script: options.script, clock: systemClock });
-  configureAds({
+  facility = new AdFacility({
     sdk,
     connectivity: new MemoryConnectivity(options.kind ?? 'wifi'),
     settings: {
@@ -20,7 +22,7 @@ function start(options: { script?: SimulatedAdScript; kind?: ConnectionKind; ban
       interstitialUnitId: 'interstitial-unit',
     },
   });
-  initializeAds();
+  facility.initialize();
   return sdk;
 }
 
@@ -40,8 +42,8 @@ describe('AdBanner', () => {
     start();
     render(
       <>
-        <AdBanner />
-        <AdBanner />
+        <AdBanner facility={facility} />
+        <AdBanner facility={facility} />
       </>,
     );
     const slots = screen.getAllByTestId('ad-banner');
@@ -63,7 +65,7 @@ describe('AdBanner', () => {
   ])('takes no space when %s', async (_, options) => {
     start(options);
     await advance(0);
-    render(<AdBanner />);
+    render(<AdBanner facility={facility} />);
     await advance(1000);
     const slot = screen.getByTestId('ad-banner');
     expect(slot.style.display).toBe('none');
@@ -75,7 +77,7 @@ describe('AdBanner', () => {
     const sdk = start();
     render(
       <StrictMode>
-        <AdBanner />
+        <AdBanner facility={facility} />
       </StrictMode>,
     );
     await advance(300);
@@ -86,7 +88,7 @@ describe('AdBanner', () => {
 
   it('disposes its ad when unmounted', async () => {
     const sdk = start();
-    const { unmount } = render(<AdBanner />);
+    const { unmount } = render(<AdBanner facility={facility} />);
     await advance(300);
     expect(sdk.liveAds()).toHaveLength(1);
     unmount();
@@ -100,9 +102,9 @@ describe('test interstitial', () => {
     const sdk = start();
     const route = { isActive: () => true };
     await advance(0);
-    presentInterstitial(route);
+    facility.presentInterstitial(route);
     await advance(300);
-    presentInterstitial(route);
+    facility.presentInterstitial(route);
     await advance(0);
 
     const overlay = screen.getByTestId('test-interstitial');

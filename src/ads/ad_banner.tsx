@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 
-import { getAdFacility } from './registry';
+import type { AdFacility } from './facility';
 
 const slotStyle: CSSProperties = {
   position: 'relative',
@@ -33,8 +33,8 @@ const placeholderStyle: CSSProperties = {
 const hostStyle: CSSProperties = { position: 'absolute', inset: 0 };
 
 /** A 320 × 50 banner with its own ad. Takes no space when no ad can be shown. */
-export const AdBanner = observer(function AdBanner() {
-  const [slot] = useState(() => getAdFacility().createBannerSlot());
+export const AdBanner = observer(function AdBanner({ facility }: { facility: AdFacility }) {
+  const [slot] = useState(() => facility.createBannerSlot());
   const host = useRef<HTMLDivElement>(null);
 
   useEffect(() => slot.attach(host.current ?? undefined), [slot]);

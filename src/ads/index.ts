@@ -1,5 +1,5 @@
 export { AdBanner } from './ad_banner';
-export { createDefaultAdSdk } from './default_sdk';
+export { adsModeOf, buildAdsMode, createBuildAdSdk, NoAdSdk, type AdsMode } from './default_sdk';
 export {
   AdFacility,
   BannerSlot,
@@ -19,18 +19,4 @@ export type {
   LoadedAd,
   RequestConfiguration,
 } from './port';
-export {
-  configureAds,
-  getAdFacility,
-  initializeAds,
-  presentInterstitial,
-  type ConfigureAdsOptions,
-} from './registry';
 export { AdFormatsWithoutUnit, BannerAdUnitId, InterstitialAdUnitId, type AdUnitSettings } from './settings';
-export {
-  SimulatedAdSdk,
-  type SimulatedAdScript,
-  type SimulatedAdsPageScript,
-  type SimulatedCall,
-  type SimStep,
-} from './simulated';

@@ -414,6 +414,10 @@ export function scriptFromPage(value: unknown): SimulatedAdScript {
 
 /** The simulator as the browser build runs it, honouring a page script when one was set. */
 export function createPageSimulatedAdSdk(clock: Clock = systemClock): SimulatedAdSdk {
-  const script = scriptFromPage((globalThis as Record<string, unknown>)[pageScriptGlobalName]);
+  // The page script is a test hook: only the browser tests' builds read it.
+  const script =
+    import.meta.env.VITE_TEST_HOOKS === '1'
+      ? scriptFromPage((globalThis as Record<string, unknown>)[pageScriptGlobalName])
+      : {};
   return new SimulatedAdSdk({ script, clock });
 }

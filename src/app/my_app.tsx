@@ -1,35 +1,40 @@
 import { observer } from 'mobx-react-lite';
+import type { ComponentType } from 'react';
 import { MessageBarView } from '../framework/message_bar_view';
-import type { MessageBar } from '../framework/message_bar';
-import type { Navigator } from '../framework/navigation';
 import { RouteHost } from '../framework/route_host';
-import { routeScreens } from '../routes/router';
-import type { LocalStore } from '../service/store';
-import { setThemeMode, themeState } from './theme';
+import { ServicesProvider, type AppServices } from '../service/services';
+import { setThemeMode, themeState } from '../service/theme';
 
 export const APP_TITLE = 'Quillora';
 export const FIRST_ROUTE = '/splash';
 
-const AppRoot = observer(function AppRoot({ nav, messages }: { nav: Navigator; messages: MessageBar }) {
+const AppRoot = observer(function AppRoot({
+  services,
+  screens,
+}: {
+  services: AppServices;
+  screens: Record<string, ComponentType>;
+}) {
   return (
-    <div className="app-shell" data-theme-mode={themeState.mode}>
-      <RouteHost nav={nav} screens={routeScreens} />
-      <MessageBarView bar={messages} />
-    </div>
+    <ServicesProvider value={services}>
+      <div className="app-shell" data-theme-mode={themeState.mode}>
+        <RouteHost nav={services.nav} screens={screens} />
+        <MessageBarView bar={services.messages} />
+      </div>
+    </ServicesProvider>
   );
 });
 
-/** The root view. */
+/** The root view: the route stack's screens and the message bar, over the app's services. */
 export class MyApp {
   constructor(
-    readonly store: LocalStore,
-    private readonly nav: Navigator,
-    private readonly messages: MessageBar,
+    private readonly services: AppServices,
+    private readonly screens: Record<string, ComponentType>,
   ) {}
 
   /** Reads the saved theme choice (light when absent) and switches the theme mode to it. */
   async getThemeStatus(): Promise<void> {
-    const light = this.store.read('theme');
+    const light = this.services.store.read('theme');
     // Yield once, so the switch lands after the root view has been handed over.
     await Promise.resolve();
     setThemeMode(light ? 'light' : 'dark');
@@ -37,7 +42,8 @@ export class MyApp {
 
   build() {
     if (typeof document !== 'undefined') document.title = APP_TITLE;
-    if (this.nav.stack.length === 0) this.nav.resetToRoute(FIRST_ROUTE);
-    return <AppRoot nav={this.nav} messages={this.messages} />;
+    const { nav } = this.services;
+    if (nav.stack.length === 0) nav.resetToRoute(FIRST_ROUTE);
+    return <AppRoot services={this.services} screens={this.screens} />;
   }
 }

@@ -1,5 +1,12 @@
-import type { AppShell } from '../platform/types';
 import type { Navigator } from './navigation';
+
+/** What back handling needs of the app's shell (the platform's AppShell fits). */
+export interface BackButtonShell {
+  /** Returns the function that stops listening. */
+  onBackButton(listener: () => void): () => void;
+  exit(): void;
+  readonly isNative: boolean;
+}
 
 /**
  * The system back action: Android's back button, or the browser's. Both pop when a route lies
@@ -8,7 +15,11 @@ import type { Navigator } from './navigation';
  * In a browser one extra history entry (a guard) stands in for "there is a route below"; the
  * browser's back consumes it, and we pop and put a new guard back while routes remain.
  */
-export function installBackHandling(nav: Navigator, shell: AppShell, win: Window | undefined): () => void {
+export function installBackHandling(
+  nav: Navigator,
+  shell: BackButtonShell,
+  win: Window | undefined,
+): () => void {
   if (shell.isNative || !win) {
     return shell.onBackButton(() => {
       if (!nav.popRoute()) shell.exit();

@@ -100,8 +100,8 @@ export class Navigator {
   private readonly definitions = new Map<string, RouteDefinition>();
   private readonly listeners = new Set<NavigationListener>();
 
-  constructor(routes: readonly RouteDefinition[]) {
-    for (const route of routes) this.definitions.set(route.name, route);
+  constructor(routes: readonly RouteDefinition[] = []) {
+    this.define(routes);
     makeObservable(this, {
       stack: observableShallow,
       pushRoute: action,
@@ -109,6 +109,11 @@ export class Navigator {
       resetToRoute: action,
       popRoute: action,
     });
+  }
+
+  /** Adds (or replaces) route definitions; the app's table comes in once its services exist. */
+  define(routes: readonly RouteDefinition[]): void {
+    for (const route of routes) this.definitions.set(route.name, route);
   }
 
   get activeRoute(): RouteEntry | undefined {

@@ -5,7 +5,6 @@
 export class ScrollPosition {
   private element: HTMLElement | null = null;
   private readonly listeners = new Set<() => void>();
-  private simulated: number | undefined;
 
   /** Binds (or, with null, unbinds) the scroll container. Suits a React callback ref. */
   readonly bind = (element: HTMLElement | null): void => {
@@ -16,7 +15,6 @@ export class ScrollPosition {
   };
 
   get extentAfter(): number {
-    if (this.simulated !== undefined) return this.simulated;
     const el = this.element;
     return el ? Math.max(0, el.scrollHeight - el.scrollTop - el.clientHeight) : Number.POSITIVE_INFINITY;
   }
@@ -35,12 +33,6 @@ export class ScrollPosition {
 
   get hasListeners(): boolean {
     return this.listeners.size > 0;
-  }
-
-  /** Tests: pretend the reader scrolled to `extentAfter` pixels before the end. */
-  simulate(extentAfter: number): void {
-    this.simulated = extentAfter;
-    this.notify();
   }
 
   readonly notify = (): void => {

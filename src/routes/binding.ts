@@ -1,4 +1,3 @@
-import { appServices } from '../app/services';
 import type { ControllerScope } from '../framework/navigation';
 import { BookmarkController } from '../modules/bookmarks/controller';
 import { CategoryController } from '../modules/category/controller';
@@ -11,28 +10,28 @@ import { OnboardingController } from '../modules/onboarding/controller';
 import { ProfileController } from '../modules/profile/controller';
 import { SearchGetController } from '../modules/search/controller';
 import { VideoController } from '../modules/video_post/controller';
+import type { AppServices } from '../service/services';
 
 /** A binding registers its route's controller factory; the controller is built on first request. */
 export interface Binding {
-  dependencies(scope: ControllerScope): void;
+  dependencies(scope: ControllerScope, services: AppServices): void;
 }
 
-const lazy = <T extends object>(
-  type: abstract new (...args: never[]) => T & { onInit?(): void },
-  make: () => T & { onInit?(): void },
-): Binding => ({ dependencies: (scope) => scope.lazyPut(type, make) });
+type ControllerType<T> = abstract new (...args: never[]) => T & { onInit?(): void };
 
-export const OnboardingBinding = lazy(OnboardingController, () => new OnboardingController(appServices()));
-export const LoginBinding = lazy(LoginController, () => new LoginController(appServices()));
-export const SearchBinding = lazy(SearchGetController, () => new SearchGetController(appServices()));
-export const ProfileBinding = lazy(ProfileController, () => new ProfileController(appServices()));
-export const HomeOneBinding = lazy(HomeOneController, () => new HomeOneController(appServices()));
-export const CategoryBinding = lazy(CategoryController, () => new CategoryController(appServices()));
-export const CommentsBinding = lazy(CommentsController, () => new CommentsController(appServices()));
-export const BookmarkBinding = lazy(BookmarkController, () => new BookmarkController(appServices()));
-export const CategoryListBinding = lazy(
-  CategoryListController,
-  () => new CategoryListController(appServices()),
-);
-export const NewsDetailsBinding = lazy(NewsDetailsController, () => new NewsDetailsController(appServices()));
-export const VideoBinding = lazy(VideoController, () => new VideoController(appServices()));
+/** The binding of a route whose controller is built from the app's services. */
+const lazy = <T extends object>(type: ControllerType<T>, make: (services: AppServices) => T): Binding => ({
+  dependencies: (scope, services) => scope.lazyPut(type, () => make(services)),
+});
+
+export const OnboardingBinding = lazy(OnboardingController, (s) => new OnboardingController(s));
+export const LoginBinding = lazy(LoginController, (s) => new LoginController(s));
+export const SearchBinding = lazy(SearchGetController, (s) => new SearchGetController(s));
+export const ProfileBinding = lazy(ProfileController, (s) => new ProfileController(s));
+export const HomeOneBinding = lazy(HomeOneController, (s) => new HomeOneController(s));
+export const CategoryBinding = lazy(CategoryController, (s) => new CategoryController(s));
+export const CommentsBinding = lazy(CommentsController, (s) => new CommentsController(s));
+export const BookmarkBinding = lazy(BookmarkController, (s) => new BookmarkController(s));
+export const CategoryListBinding = lazy(CategoryListController, (s) => new CategoryListController(s));
+export const NewsDetailsBinding = lazy(NewsDetailsController, (s) => new NewsDetailsController(s));
+export const VideoBinding = lazy(VideoController, (s) => new VideoController(s));

@@ -12,6 +12,7 @@ import { Profile } from '../modules/profile/view';
 import { Search } from '../modules/search/view';
 import { SplashScreen } from '../modules/splash_screen/splash';
 import { VideoPost } from '../modules/video_post/view';
+import type { AppServices } from '../service/services';
 import * as b from './binding';
 
 export interface AppRoute {
@@ -38,10 +39,13 @@ export const Routes: { routes: readonly AppRoute[] } = {
   ],
 };
 
-export const routeDefinitions: RouteDefinition[] = Routes.routes.map((r) => ({
-  name: r.name,
-  binding: r.binding ? (scope) => r.binding?.dependencies(scope) : undefined,
-}));
+/** The route table as the navigator takes it, its bindings wired to the app's services. */
+export function routeDefinitions(services: AppServices): RouteDefinition[] {
+  return Routes.routes.map((r) => ({
+    name: r.name,
+    binding: r.binding ? (scope) => r.binding?.dependencies(scope, services) : undefined,
+  }));
+}
 
 export const routeScreens: Record<string, ComponentType> = Object.fromEntries(
   Routes.routes.map((r) => [r.name, r.screen]),

@@ -1,5 +1,5 @@
 import type { MessageBar } from '../framework/message_bar';
-import { postId as readPostId, type CategoryRecord, type PostRecord } from './records';
+import { asPost, postId as readPostId, type CategoryRecord, type PostRecord } from './records';
 import type { LocalStore } from './store';
 
 export { NO_CONNECTION_MESSAGE } from './api';
@@ -9,36 +9,25 @@ export const AMBER = '#FFC107';
 /** Material blue. */
 export const BLUE = '#2196F3';
 
-let store: LocalStore | undefined;
-let messageBar: MessageBar | undefined;
-
-/** Start-up hands the opened store and the message bar to the shared operations. */
-export function setCommonServices(services: { store: LocalStore; messageBar: MessageBar }): void {
-  store = services.store;
-  messageBar = services.messageBar;
-}
-
-export function defaultStore(): LocalStore {
-  if (!store) throw new Error('The store has not been opened yet');
-  return store;
+export interface SnackBarOptions {
+  backgroundColor?: string;
+  showProgressIndicator?: boolean;
 }
 
 /** Shows `message` in the message bar, dismissing any message bar that is showing. */
-export function showGetSnakBar(
-  message: string,
-  options: { backgroundColor?: string; showProgressIndicator?: boolean } = {},
-): void {
-  messageBar?.show(message, {
+export function showGetSnakBar(bar: MessageBar, message: string, options: SnackBarOptions = {}): void {
+  bar.show(message, {
     background: options.backgroundColor ?? AMBER,
     showProgressIndicator: options.showProgressIndicator ?? false,
   });
 }
 
-const idText = (postId: unknown): string =>
+/** The decimal text a post id is stored and looked up as ("null" for none). */
+export const idText = (postId: unknown): string =>
   postId === undefined || postId === null ? 'null' : String(postId);
 
 /** Flips the post's membership in the stored id list; returns true when it is now bookmarked. */
-export function bookMark(postId: unknown, target: LocalStore = defaultStore()): boolean {
+export function bookMark(postId: unknown, target: LocalStore): boolean {
   const stored = target.read('bookedMarks');
   const id = idText(postId);
   const pieces = stored.split(',');
@@ -50,14 +39,15 @@ export function bookMark(postId: unknown, target: LocalStore = defaultStore()): 
   return true;
 }
 
-export function isThisBookMarked(postId: unknown, target: LocalStore = defaultStore()): boolean {
+export function isThisBookMarked(postId: unknown, target: LocalStore): boolean {
   return target.read('bookedMarks').split(',').includes(idText(postId));
 }
 
 /** The "post_id" of a stored bookmark record, or null when the text cannot be read. */
 function storedPostId(entry: string): number | null {
   try {
-    return readPostId(JSON.parse(entry));
+    const record = asPost(JSON.parse(entry));
+    return record ? readPostId(record) : null;
   } catch {
     return null;
   }
@@ -71,8 +61,8 @@ function storedPostId(entry: string): number | null {
 export function bookMarkedNewsData(
   isBookmarked: boolean,
   post: PostRecord,
-  onChange?: (state: boolean) => void,
-  target: LocalStore = defaultStore(),
+  onChange: ((state: boolean) => void) | undefined,
+  target: LocalStore,
 ): boolean {
   const list = target.read('bookedMarkdNewsData');
   const entry = JSON.stringify(post);
@@ -91,6 +81,6 @@ export function bookMarkedNewsData(
   return false;
 }
 
-export function updateCategoryListData(list: CategoryRecord[], target: LocalStore = defaultStore()): void {
+export function updateCategoryListData(list: CategoryRecord[], target: LocalStore): void {
   target.write('categoryList', list);
 }

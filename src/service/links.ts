@@ -13,14 +13,6 @@ const ALLOWED_SCHEMES = new Set([
   'vnd.youtube:',
 ]);
 
-export function isAllowedLink(address: string): boolean {
-  try {
-    return ALLOWED_SCHEMES.has(new URL(address).protocol.toLowerCase());
-  } catch {
-    return false;
-  }
-}
-
 /**
  * Opens an address outside the app. Text that does not parse ends quietly; a refused scheme or
  * an opener that fails ends with the error "Could not launch <address>" (nothing is shown).

@@ -3,33 +3,47 @@
 // They convert nothing they are not asked for.
 
 export type JsonMap = Record<string, unknown>;
-export type PostRecord = JsonMap;
-export type CategoryRecord = JsonMap;
-export type CommentRecord = JsonMap;
-export type SiteSettings = JsonMap;
+
+// The record kinds are the same maps at run time; the marker member exists only for the
+// compiler, so a post cannot be handed where a category is expected (and so on).
+type Kind<K extends string> = JsonMap & { readonly __record?: K };
+export type PostRecord = Kind<'post'>;
+export type CategoryRecord = Kind<'category'>;
+export type CommentRecord = Kind<'comment'>;
+export type SiteSettings = Kind<'settings'>;
 
 export function isJsonMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The maps of a decoded list; anything that is not a map is left out. */
-export function mapsOf(value: unknown): JsonMap[] {
-  return Array.isArray(value) ? value.filter(isJsonMap) : [];
+export function mapsOf<T extends JsonMap = JsonMap>(value: unknown): T[] {
+  return Array.isArray(value) ? (value.filter(isJsonMap) as T[]) : [];
 }
 
-function text(record: unknown, key: string): string | null {
+/** A value that arrived untyped (route arguments, stored text) as a post, or null. */
+export function asPost(value: unknown): PostRecord | null {
+  return isJsonMap(value) ? value : null;
+}
+
+/** A value that arrived untyped as a category, or null. */
+export function asCategory(value: unknown): CategoryRecord | null {
+  return isJsonMap(value) ? value : null;
+}
+
+function text(record: JsonMap | null, key: string): string | null {
   if (!isJsonMap(record)) return null;
   const value = record[key];
   return typeof value === 'string' ? value : null;
 }
 
-function nonEmptyText(record: unknown, key: string): string | null {
+function nonEmptyText(record: JsonMap | null, key: string): string | null {
   const value = text(record, key);
   return value && value.trim() !== '' ? value : null;
 }
 
 /** An integer id, also when the backend sent it as decimal text. */
-function integer(record: unknown, key: string): number | null {
+function integer(record: JsonMap | null, key: string): number | null {
   if (!isJsonMap(record)) return null;
   const value = record[key];
   if (typeof value === 'number' && Number.isInteger(value)) return value;
@@ -38,21 +52,21 @@ function integer(record: unknown, key: string): number | null {
 }
 
 // Post records.
-export const postId = (post: unknown): number | null => integer(post, 'post_id');
-export const postTitle = (post: unknown): string => text(post, 'title') ?? '';
-export const postCategories = (post: unknown): string[] => {
+export const postId = (post: PostRecord): number | null => integer(post, 'post_id');
+export const postTitle = (post: PostRecord): string => text(post, 'title') ?? '';
+export const postCategories = (post: PostRecord): string[] => {
   if (!isJsonMap(post) || !Array.isArray(post.category)) return [];
   return post.category.filter((c): c is string => typeof c === 'string');
 };
-export const postDate = (post: unknown): string | null => text(post, 'post_date');
+export const postDate = (post: PostRecord): string | null => text(post, 'post_date');
 /** The featured image's address, or null when it is missing, null or empty. */
-export const postFeatureImage = (post: unknown): string | null => nonEmptyText(post, 'feature_image');
+export const postFeatureImage = (post: PostRecord): string | null => nonEmptyText(post, 'feature_image');
 /** The video address or identifier, or null when the post has no video. */
-export const postVideoUrl = (post: unknown): string | null => nonEmptyText(post, 'video_url');
-export const postContent = (post: unknown): string => text(post, 'post_content') ?? '';
-export const postUrl = (post: unknown): string => text(post, 'url') ?? '';
+export const postVideoUrl = (post: PostRecord): string | null => nonEmptyText(post, 'video_url');
+export const postContent = (post: PostRecord): string => text(post, 'post_content') ?? '';
+export const postUrl = (post: PostRecord): string => text(post, 'url') ?? '';
 /** The comment count as the backend wrote it (a number or a text), or null. */
-export const postCommentCount = (post: unknown): string | null => {
+export const postCommentCount = (post: PostRecord): string | null => {
   if (!isJsonMap(post)) return null;
   const value = post.comment_count;
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
@@ -61,22 +75,23 @@ export const postCommentCount = (post: unknown): string | null => {
 };
 
 // Category records.
-export const categoryId = (category: unknown): number | null => integer(category, 'id');
-export const categoryName = (category: unknown): string => text(category, 'name') ?? '';
-function acf(category: unknown): JsonMap | null {
+export const categoryId = (category: CategoryRecord): number | null => integer(category, 'id');
+export const categoryName = (category: CategoryRecord): string => text(category, 'name') ?? '';
+function acf(category: CategoryRecord): JsonMap | null {
   return isJsonMap(category) && isJsonMap(category.acf) ? category.acf : null;
 }
-export const categoryColor = (category: unknown): string | null => text(acf(category), 'category_color');
+export const categoryColor = (category: CategoryRecord): string | null =>
+  text(acf(category), 'category_color');
 /** The tile image's address; false, empty or missing means none. */
-export const categoryImage = (category: unknown): string | null => {
+export const categoryImage = (category: CategoryRecord): string | null => {
   const value = nonEmptyText(acf(category), 'category_image');
   return value === 'false' ? null : value;
 };
 
 // Comment records.
-export const commentId = (comment: unknown): number | null => integer(comment, 'comment_id');
-export const commentAuthor = (comment: unknown): string => text(comment, 'comment_author') ?? '';
-export const commentContent = (comment: unknown): string => text(comment, 'comment_content') ?? '';
+export const commentId = (comment: CommentRecord): number | null => integer(comment, 'comment_id');
+export const commentAuthor = (comment: CommentRecord): string => text(comment, 'comment_author') ?? '';
+export const commentContent = (comment: CommentRecord): string => text(comment, 'comment_content') ?? '';
 
 // Site settings.
-export const settingLink = (settings: unknown, key: string): string | null => text(settings, key);
+export const settingLink = (settings: SiteSettings, key: string): string | null => text(settings, key);

@@ -1,11 +1,14 @@
+import { createElement, type ReactNode } from 'react';
 import { vi } from 'vitest';
-import { setAppServices, type AppServices } from '../app/services';
+import { AdFacility, NoAdSdk } from '../ads';
 import { MessageBar } from '../framework/message_bar';
 import { Navigator } from '../framework/navigation';
 import { createMemoryPlatform } from '../platform/memory';
 import { routeDefinitions } from '../routes/router';
 import { BackendClient } from '../service/api';
-import { setCommonServices } from '../service/common';
+import { Backend } from '../service/backend';
+import { Bookmarks } from '../service/bookmarks';
+import { ServicesProvider, type AppServices } from '../service/services';
 import { LocalStore } from '../service/store';
 import { ManualClock } from './manual_clock';
 
@@ -23,7 +26,7 @@ export async function makeTestServices(options: { fetch?: FetchHandler } = {}) {
   const clock = new ManualClock();
   const store = await LocalStore.open(platform.keyValue);
   const messages = new MessageBar(clock);
-  const nav = new Navigator(routeDefinitions);
+  const nav = new Navigator();
   const requests: { url: string; method: string }[] = [];
   let handler: FetchHandler | undefined = options.fetch;
   const fetchFn = vi.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
@@ -44,10 +47,20 @@ export async function makeTestServices(options: { fetch?: FetchHandler } = {}) {
     fetch: fetchFn,
     log: () => undefined,
   });
-  const ads = { presentInterstitial: vi.fn() };
-  setCommonServices({ store, messageBar: messages });
-  const services: AppServices = { store, api, clock, nav, platform, messages, ads };
-  setAppServices(services);
+  const ads = new AdFacility({ sdk: new NoAdSdk(), connectivity: platform.connectivity, clock });
+  vi.spyOn(ads, 'presentInterstitial').mockImplementation(() => undefined);
+  const bookmarks = new Bookmarks(store);
+  const services: AppServices = {
+    store,
+    backend: new Backend(api),
+    bookmarks,
+    clock,
+    nav,
+    platform,
+    messages,
+    ads,
+  };
+  nav.define(routeDefinitions(services));
   return {
     services,
     platform,
@@ -56,6 +69,8 @@ export async function makeTestServices(options: { fetch?: FetchHandler } = {}) {
     nav,
     messages,
     ads,
+    api,
+    bookmarks,
     requests,
     /** Messages shown through the fetch pattern. */
     shown,
@@ -72,3 +87,10 @@ export const json = (value: unknown, status = 200) =>
     status,
     headers: { 'Content-Type': 'application/json; charset=UTF-8' },
   });
+
+/** A render wrapper that provides the services to the views under test. */
+export function servicesWrapper(services: AppServices) {
+  return function Wrapper({ children }: { children: ReactNode }) {
+    return createElement(ServicesProvider, { value: services }, children);
+  };
+}

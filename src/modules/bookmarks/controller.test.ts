@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { LoadStatus } from '../../framework/controller';
-import { bookMark, bookMarkedNewsData } from '../../service/common';
 import { postId, type PostRecord } from '../../service/records';
 import { makeTestServices } from '../../test/services';
 import { BookmarkController } from './controller';
@@ -12,7 +11,7 @@ const [A, B, C] = [post(1180), post(1177), post(1174)];
 
 /** What a card's bookmark button does. */
 function toggle(record: PostRecord, onChange?: (state: boolean) => void): void {
-  bookMarkedNewsData(bookMark(record.post_id), record, onChange);
+  t.bookmarks.toggle(record, onChange);
 }
 
 /** A visit to the bookmarks screen. */

@@ -1,7 +1,7 @@
 import { makeAutoObservable } from 'mobx';
-import type { AppServices } from '../../app/services';
 import { FrameKey, LoadStatus, type ScreenController } from '../../framework/controller';
-import { isJsonMap, postId, type PostRecord } from '../../service/records';
+import { asPost, postId, type PostRecord } from '../../service/records';
+import type { AppServices } from '../../service/services';
 
 /** A listed bookmark: the decoded record and a key that stays put across reloads. */
 export interface BookmarkedPost {
@@ -12,8 +12,7 @@ export interface BookmarkedPost {
 /** A stored bookmark's record, or null when its text is not a JSON map. */
 export function decodeBookmark(entry: string): PostRecord | null {
   try {
-    const value: unknown = JSON.parse(entry);
-    return isJsonMap(value) ? value : null;
+    return asPost(JSON.parse(entry));
   } catch {
     return null;
   }
@@ -50,7 +49,7 @@ export class BookmarkController implements ScreenController {
 
   /** Reads the stored bookmarks; list and status change together so no frame shows one without the other. */
   async getNewsList(): Promise<void> {
-    this.newsList = this.services.store.read('bookedMarkdNewsData');
+    this.newsList = [...this.services.bookmarks.entries];
     this.status = LoadStatus.success;
   }
 

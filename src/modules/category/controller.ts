@@ -1,9 +1,8 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import type { AppServices } from '../../app/services';
 import { FrameKey, type ScreenController } from '../../framework/controller';
-import { endpoints } from '../../service/api';
 import { updateCategoryListData } from '../../service/common';
-import { mapsOf, type CategoryRecord } from '../../service/records';
+import type { CategoryRecord } from '../../service/records';
+import type { AppServices } from '../../service/services';
 
 export const REFRESH_COMPLETES_MS = 1000;
 
@@ -24,9 +23,9 @@ export class CategoryController implements ScreenController {
   }
 
   async getCategoryList(): Promise<void> {
-    const outcome = await this.services.api.fetchJson(endpoints.categories());
-    if (outcome.kind !== 'json' || !Array.isArray(outcome.value)) return;
-    const list = mapsOf(outcome.value);
+    const answer = await this.services.backend.getCategories();
+    if (!answer.ok) return;
+    const list = answer.value;
     runInAction(() => {
       this.categoryList = list;
     });

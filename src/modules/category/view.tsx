@@ -1,9 +1,16 @@
 import { Newspaper } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
-import { appServices } from '../../app/services';
+import type { Navigator } from '../../framework/navigation';
 import { useController } from '../../framework/route_host';
 import { argbToCss, toColor } from '../../service/extension';
-import { categoryColor, categoryImage, categoryName, type CategoryRecord } from '../../service/records';
+import {
+  categoryColor,
+  categoryId,
+  categoryImage,
+  categoryName,
+  type CategoryRecord,
+} from '../../service/records';
+import { useServices } from '../../service/services';
 import { BaseHeaderTemplate } from '../../widgets/template/base_header';
 import { RefreshableScroll } from '../../widgets/template/refresh_scroll';
 import { CategoryController } from './controller';
@@ -40,12 +47,16 @@ export function builCategoryBox(color: number | null, image: string | null, name
   );
 }
 
-function openCategory(category: CategoryRecord): void {
-  appServices().nav.pushRoute('/category/news_list', { category_id: category.id, category: category.name });
+function openCategory(nav: Navigator, category: CategoryRecord): void {
+  nav.pushRoute('/category/news_list', {
+    category_id: categoryId(category),
+    category: categoryName(category),
+  });
 }
 
 export const Category = observer(function Category() {
   const controller = useController(CategoryController);
+  const { nav } = useServices();
   return (
     <BaseHeaderTemplate
       title="Category"
@@ -58,12 +69,12 @@ export const Category = observer(function Category() {
             {controller.categoryList.map((category, index) => {
               const name = categoryName(category);
               return (
-                <li key={`${String(category.id)}-${index}`} className="category-grid__cell">
+                <li key={`${String(categoryId(category))}-${index}`} className="category-grid__cell">
                   <button
                     type="button"
                     className="category-tile"
                     aria-label={name}
-                    onClick={() => openCategory(category)}
+                    onClick={() => openCategory(nav, category)}
                   >
                     {builCategoryBox(toColor(categoryColor(category)), categoryImage(category), name)}
                   </button>

@@ -1,9 +1,8 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import type { AppServices } from '../../app/services';
 import { FrameKey, type ScreenController } from '../../framework/controller';
 import type { RouteArguments } from '../../framework/navigation';
-import { endpoints } from '../../service/api';
-import { isJsonMap, mapsOf, type PostRecord } from '../../service/records';
+import type { PostRecord } from '../../service/records';
+import type { AppServices } from '../../service/services';
 
 export const REFRESH_COMPLETES_MS = 1000;
 
@@ -32,11 +31,9 @@ export class CategoryListController implements ScreenController {
   }
 
   async getNewsList(): Promise<void> {
-    const outcome = await this.services.api.fetchJson(
-      endpoints.categoryNews(this.arguments.category_id ?? 0),
-    );
-    if (outcome.kind !== 'json' || !isJsonMap(outcome.value) || !Array.isArray(outcome.value.news)) return;
-    const list = mapsOf(outcome.value.news);
+    const answer = await this.services.backend.getCategoryPosts(this.arguments.category_id ?? 0);
+    if (!answer.ok) return;
+    const list = answer.value;
     runInAction(() => {
       this.newsList = list;
     });

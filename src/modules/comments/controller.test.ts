@@ -3,6 +3,7 @@ import { createDemoSite, type DemoSite } from '../../../demo-site/src/server';
 import { LoadStatus } from '../../framework/controller';
 import { MemoryConnectivity } from '../../platform/memory';
 import { BackendClient, NO_CONNECTION_MESSAGE, REQUEST_TIMEOUT_MS } from '../../service/api';
+import { Backend } from '../../service/backend';
 import { flushPromises } from '../../test/manual_clock';
 import { json, makeTestServices } from '../../test/services';
 import { CommentsController, EMPTY_COMMENT_MESSAGE } from './controller';
@@ -199,7 +200,7 @@ describe('comments against the demo site', () => {
       showMessage: () => undefined,
       log: () => undefined,
     });
-    const controller = new CommentsController({ ...t.services, api });
+    const controller = new CommentsController({ ...t.services, backend: new Backend(api) });
     t.nav.popRoute();
     t.nav.pushRoute('/comments', { id: 1174, data: {} });
     controller.onInit();

@@ -1,11 +1,10 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import type { AppServices } from '../../app/services';
 import { LoadStatus, type ScreenController } from '../../framework/controller';
 import type { RouteArguments } from '../../framework/navigation';
-import { endpoints, NO_CONNECTION_MESSAGE, TIMEOUT_BODY } from '../../service/api';
 import { showGetSnakBar } from '../../service/common';
-import { isJsonMap, mapsOf, postTitle, type CommentRecord, type PostRecord } from '../../service/records';
-import { TextValue } from '../../widgets/common/text_value';
+import { asPost, postTitle, type CommentRecord, type PostRecord } from '../../service/records';
+import type { AppServices } from '../../service/services';
+import { TextValue } from '../../framework/text_value';
 
 export const EMPTY_COMMENT_MESSAGE = 'Please Write Comment.';
 
@@ -32,8 +31,8 @@ export class CommentsController implements ScreenController {
     this.status = LoadStatus.loading;
   }
 
-  async onReady(): Promise<void> {
-    await this.getNewsCommentList(String(this.postId));
+  onReady(): void {
+    void this.getNewsCommentList(String(this.postId));
   }
 
   get nav() {
@@ -45,8 +44,7 @@ export class CommentsController implements ScreenController {
   }
 
   get post(): PostRecord {
-    const data = this.arguments?.data;
-    return isJsonMap(data) ? data : {};
+    return asPost(this.arguments?.data) ?? {};
   }
 
   /** The post's title as markup, as the backend sent it. */
@@ -60,27 +58,15 @@ export class CommentsController implements ScreenController {
   }
 
   async getNewsCommentList(id: string): Promise<void> {
-    const outcome = await this.services.api.fetchJson(endpoints.comments(id));
+    const answer = await this.services.backend.getComments(id);
     runInAction(() => {
-      switch (outcome.kind) {
-        case 'offline':
-          return;
-        case 'no-body':
-          this.commentList = [];
-          this.status = LoadStatus.success;
-          return;
-        case 'json':
-          // A list is the comments; a string is the backend's "none yet"; anything else is ignored.
-          if (Array.isArray(outcome.value)) {
-            this.commentList = mapsOf(outcome.value);
-            this.status = LoadStatus.success;
-          } else if (typeof outcome.value === 'string') {
-            this.commentList = [];
-            this.status = LoadStatus.success;
-          }
-          return;
-        case 'not-json':
-          return;
+      if (answer.ok) {
+        this.commentList = answer.value;
+        this.status = LoadStatus.success;
+      } else if (answer.reason === 'no-body') {
+        // No answer at all reads as a post without comments; anything else changes nothing.
+        this.commentList = [];
+        this.status = LoadStatus.success;
       }
     });
   }
@@ -90,21 +76,14 @@ export class CommentsController implements ScreenController {
    * the comment may never have arrived and the reader's text must not be lost.
    */
   async uploadPost(): Promise<boolean> {
-    const { api } = this.services;
-    if (!(await api.checkConnectivity())) {
-      showGetSnakBar(NO_CONNECTION_MESSAGE);
-      return false;
-    }
-    const body = await api.getResponse(endpoints.postComment(this.postId, this.commentInput.value), {
-      isPost: true,
-    });
-    return body !== undefined && body !== TIMEOUT_BODY;
+    const answer = await this.services.backend.postComment(this.postId, this.commentInput.value);
+    return answer.ok;
   }
 
   async sendPost(): Promise<void> {
     if (this.isSending) return;
     if (this.commentInput.value.length === 0) {
-      showGetSnakBar(EMPTY_COMMENT_MESSAGE);
+      showGetSnakBar(this.services.messages, EMPTY_COMMENT_MESSAGE);
       return;
     }
     this.isSending = true;

@@ -1,7 +1,15 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '../../test/manual_clock';
 import { json, makeTestServices } from '../../test/services';
-import { HomeOneController, isBannerEntry, type FeedItem } from './controller';
+import { isBannerEntry, type FeedItem } from '../../service/feed';
+import { HomeOneController } from './controller';
+import type { ScrollPosition } from '../../framework/scroll_position';
+
+/** The reader scrolls to `extentAfter` pixels before the end of the feed. */
+function scrollTo(position: ScrollPosition, extentAfter: number): void {
+  vi.spyOn(position, 'extentAfter', 'get').mockReturnValue(extentAfter);
+  position.notify();
+}
 
 type T = Awaited<ReturnType<typeof makeTestServices>>;
 let t: T;
@@ -80,11 +88,11 @@ describe('home feed', () => {
   it('pages on scroll within 500 px, one request at a time, a banner after each page', async () => {
     const controller = await open();
     const scroll = controller.newsListController!;
-    scroll.simulate(600);
+    scrollTo(scroll, 600);
     await flushPromises();
     expect(t.requests.filter((r) => r.url.includes('page=2'))).toHaveLength(0);
-    scroll.simulate(499);
-    scroll.simulate(100); // in flight: no second request
+    scrollTo(scroll, 499);
+    scrollTo(scroll, 100); // in flight: no second request
     await flushPromises();
     expect(t.requests.filter((r) => r.url.includes('page=2'))).toHaveLength(1);
     expect(shape(controller.newsList)).toEqual(['7', '6', '5', 'B', '4', '3', '2', 'B']);
@@ -95,12 +103,12 @@ describe('home feed', () => {
     const controller = await open();
     const scroll = controller.newsListController!;
     for (let i = 0; i < 5; i++) {
-      scroll.simulate(10);
+      scrollTo(scroll, 10);
       await flushPromises();
     }
     expect(shape(controller.newsList)).toEqual(['7', '6', '5', 'B', '4', '3', '2', 'B', '1', 'B']);
     const requested = t.requests.length;
-    scroll.simulate(10);
+    scrollTo(scroll, 10);
     await flushPromises();
     expect(t.requests.length).toBe(requested);
     expect(controller.canLoadMore).toBe(false);
@@ -120,7 +128,7 @@ describe('home feed', () => {
     const controller = await open();
     expect(controller.newsList).toEqual([]);
     expect(controller.pageIndex).toBe(1);
-    controller.newsListController!.simulate(0);
+    scrollTo(controller.newsListController!, 0);
     await flushPromises();
     expect(t.requests.filter((r) => r.url.includes('page=1'))).toHaveLength(1);
     t.answer(site(7));
@@ -145,7 +153,7 @@ describe('home feed', () => {
     expect(shape(controller.newsList)).toEqual(['7', '6', '5', 'B']);
     // Pages shifted: page 2 now starts with a post already shown.
     t.answer((url) => (url.includes('page=2') ? page(5, 4, 3) : site(7)(url)));
-    controller.newsListController!.simulate(0);
+    scrollTo(controller.newsListController!, 0);
     await flushPromises();
     expect(shape(controller.newsList)).toEqual(['7', '6', '5', 'B', '4', '3', 'B']);
   });

@@ -1,23 +1,14 @@
 import { makeAutoObservable, observableShallow, runInAction } from 'mobx';
-import type { AppServices } from '../../app/services';
 import { FrameKey, type ScreenController } from '../../framework/controller';
 import { ScrollPosition } from '../../framework/scroll_position';
-import { endpoints } from '../../service/api';
 import { updateCategoryListData } from '../../service/common';
-import { isJsonMap, mapsOf, postId, type CategoryRecord, type PostRecord } from '../../service/records';
+import { BannerEntry, isBannerEntry, type FeedItem } from '../../service/feed';
+import { postId, type CategoryRecord, type PostRecord } from '../../service/records';
+import type { AppServices } from '../../service/services';
 
 export const SECOND_FETCH_MS = 3000;
 export const REFRESH_MS = 1000;
 export const LOAD_MORE_EXTENT = 500;
-
-/** An item of the feed that stands for one banner advertisement. */
-export class BannerEntry {
-  constructor(readonly id: number) {}
-}
-
-export type FeedItem = PostRecord | BannerEntry;
-
-export const isBannerEntry = (item: FeedItem): item is BannerEntry => item instanceof BannerEntry;
 
 export class HomeOneController implements ScreenController {
   pageIndex = 1;
@@ -79,11 +70,13 @@ export class HomeOneController implements ScreenController {
     if (this.pageInFlight) return;
     this.pageInFlight = true;
     try {
-      const outcome = await this.services.api.fetchJson(endpoints.newsPage(this.pageIndex));
-      if (outcome.kind !== 'json' || !isJsonMap(outcome.value) || !Array.isArray(outcome.value.news)) return;
-      const posts = mapsOf(outcome.value.news);
+      const answer = await this.services.backend.getPosts(this.pageIndex);
+      if (!answer.ok) return;
+      const posts = answer.value;
       runInAction(() => {
-        const known = new Set(this.newsList.filter((i) => !isBannerEntry(i)).map((p) => postId(p)));
+        const known = new Set(
+          this.newsList.filter((i): i is PostRecord => !isBannerEntry(i)).map((p) => postId(p)),
+        );
         const fresh = posts.filter((p) => {
           const id = postId(p);
           if (id === null) return true;
@@ -104,24 +97,24 @@ export class HomeOneController implements ScreenController {
   }
 
   async getSlideNewsList(): Promise<void> {
-    const outcome = await this.services.api.fetchJson(endpoints.slideNews());
-    if (outcome.kind !== 'json' || !isJsonMap(outcome.value) || !Array.isArray(outcome.value.news)) return;
-    const posts = mapsOf(outcome.value.news);
+    const answer = await this.services.backend.getSlidePosts();
+    if (!answer.ok) return;
+    const posts = answer.value;
     runInAction(() => (this.slideNewsList = posts));
     this.services.store.write('slideNews', posts);
   }
 
   async getCategoryList(): Promise<void> {
-    const outcome = await this.services.api.fetchJson(endpoints.categories());
-    if (outcome.kind !== 'json' || !Array.isArray(outcome.value)) return;
-    const categories = mapsOf(outcome.value);
+    const answer = await this.services.backend.getCategories();
+    if (!answer.ok) return;
+    const categories = answer.value;
     runInAction(() => (this.categoryList = categories));
     updateCategoryListData(categories, this.services.store);
   }
 
   async getsettingList(): Promise<void> {
-    const settings = await this.services.api.fetchSettings();
-    if (settings) this.services.store.write('settingList', settings);
+    const answer = await this.services.backend.getSettings();
+    if (answer.ok) this.services.store.write('settingList', answer.value);
   }
 
   _scrollListener(): void {

@@ -1,8 +1,8 @@
 import { makeAutoObservable } from 'mobx';
-import type { AppServices } from '../../app/services';
 import type { ScreenController } from '../../framework/controller';
 import { BLUE, showGetSnakBar } from '../../service/common';
-import { TextValue } from '../../widgets/common/text_value';
+import type { AppServices } from '../../service/services';
+import { TextValue } from '../../framework/text_value';
 
 export const LOGIN_WAIT_MS = 2000;
 export const MISSING_CREDENTIALS_MESSAGE = 'Please enter login credentials.';
@@ -34,10 +34,13 @@ export class LoginController implements ScreenController {
 
   onClickLogin(): void {
     if (!this.validateLoginCredential()) {
-      showGetSnakBar(MISSING_CREDENTIALS_MESSAGE);
+      showGetSnakBar(this.services.messages, MISSING_CREDENTIALS_MESSAGE);
       return;
     }
-    showGetSnakBar(LOGIN_WAIT_MESSAGE, { showProgressIndicator: true, backgroundColor: BLUE });
+    showGetSnakBar(this.services.messages, LOGIN_WAIT_MESSAGE, {
+      showProgressIndicator: true,
+      backgroundColor: BLUE,
+    });
     const { clock, messages, nav } = this.services;
     // Deliberately not cancelled with the screen: the wait ends on the home feed either way.
     clock.setTimeout(() => {

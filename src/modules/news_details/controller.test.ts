@@ -67,9 +67,9 @@ describe('news details: opening', () => {
   it('offers the interstitial on openings 1, 7 and 13', () => {
     const offeredOn: number[] = [];
     for (let opening = 1; opening <= 13; opening++) {
-      const before = t.ads.presentInterstitial.mock.calls.length;
+      const before = vi.mocked(t.ads.presentInterstitial).mock.calls.length;
       open();
-      if (t.ads.presentInterstitial.mock.calls.length > before) offeredOn.push(opening);
+      if (vi.mocked(t.ads.presentInterstitial).mock.calls.length > before) offeredOn.push(opening);
       t.nav.popRoute();
     }
     expect(offeredOn).toEqual([1, 7, 13]);

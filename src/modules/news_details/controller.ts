@@ -1,19 +1,20 @@
-import { makeAutoObservable, toJS } from 'mobx';
-import type { AppServices } from '../../app/services';
+import { makeAutoObservable, observableRef } from 'mobx';
 import type { ScreenController } from '../../framework/controller';
 import type { RouteArguments, RouteEntry } from '../../framework/navigation';
 import { browserClipboard, type ClipboardPort } from '../../platform/clipboard';
 import { convertUrlToId, FALLBACK_VIDEO_ID, YoutubePlayerController } from '../../platform/youtube';
-import { bookMark, bookMarkedNewsData, isThisBookMarked, showGetSnakBar } from '../../service/common';
+import { showGetSnakBar } from '../../service/common';
 import {
-  isJsonMap,
+  asPost,
   postFeatureImage,
+  postId,
   postTitle,
   postUrl,
   postVideoUrl,
   type PostRecord,
 } from '../../service/records';
-import { htmlText } from '../../widgets/common/html';
+import type { AppServices } from '../../service/services';
+import { htmlText } from '../../service/html';
 
 /** The interstitial is offered on the first opening and then on every sixth (1, 7, 13, …). */
 export const INTERSTITIAL_CYCLE_LAST = 5;
@@ -43,7 +44,6 @@ export function shareTextFor(post: PostRecord): string {
 export class NewsDetailsController implements ScreenController {
   arguments: RouteArguments | undefined = undefined;
   newsData: PostRecord = {};
-  isBookmarked = false;
   youtubePlayerController!: YoutubePlayerController;
   /** Set once by the player; read when the screen is built, so deliberately not observable. */
   isPlayerReady = false;
@@ -62,6 +62,8 @@ export class NewsDetailsController implements ScreenController {
         clipboard: false,
         routeEntry: false,
         arguments: false,
+        // The record stays the plain map it arrived as.
+        newsData: observableRef,
         youtubePlayerController: false,
         isPlayerReady: false,
       },
@@ -77,21 +79,22 @@ export class NewsDetailsController implements ScreenController {
     return this.services.nav;
   }
 
+  get ads() {
+    return this.services.ads;
+  }
+
   onInit(): void {
     const { nav, store } = this.services;
     this.routeEntry = nav.activeRoute;
     this.arguments = nav.routeArguments;
-    const data = this.arguments?.data;
-    this.newsData = isJsonMap(data) ? data : {};
-
-    this.isBookmarked = isThisBookMarked(this.newsData.post_id, store);
+    this.newsData = asPost(this.arguments?.data) ?? {};
 
     let shown = store.read('interstitialAddShowCount');
     if (shown > INTERSTITIAL_CYCLE_LAST) shown = 0;
     if (shown === 0 && this.routeEntry) this.services.ads.presentInterstitial(this.routeEntry);
     store.write('interstitialAddShowCount', shown + 1);
 
-    this.videoId = videoIdFor(this.newsData.video_url);
+    this.videoId = videoIdFor(postVideoUrl(this.newsData));
     this.youtubePlayerController = new YoutubePlayerController({
       initialVideoId: this.videoId ?? FALLBACK_VIDEO_ID,
       clock: this.services.clock,
@@ -151,11 +154,13 @@ export class NewsDetailsController implements ScreenController {
     this.youtubePlayerController?.pause();
   }
 
+  /** Whether the post is bookmarked, as the shared bookmarks say now. */
+  get isBookmarked(): boolean {
+    return this.services.bookmarks.isBookmarked(postId(this.newsData));
+  }
+
   updateBookmarkStatus(): void {
-    const { store } = this.services;
-    const state = bookMark(this.newsData.post_id, store);
-    this.isBookmarked = state;
-    bookMarkedNewsData(state, toJS(this.newsData), undefined, store);
+    this.services.bookmarks.toggle(this.newsData);
   }
 
   async share(): Promise<void> {
@@ -163,7 +168,8 @@ export class NewsDetailsController implements ScreenController {
     try {
       const offered = await this.services.platform.share.share({ text, title: SHARE_SUBJECT });
       // A browser without a share sheet: the reader still gets the link, on the clipboard.
-      if (!offered && (await this.clipboard.writeText(text))) showGetSnakBar(LINK_COPIED_MESSAGE);
+      if (!offered && (await this.clipboard.writeText(text)))
+        showGetSnakBar(this.services.messages, LINK_COPIED_MESSAGE);
     } catch {
       // The reader closed the share sheet.
     }
@@ -171,7 +177,7 @@ export class NewsDetailsController implements ScreenController {
 
   openComments(): void {
     this.services.nav.pushRoute('/comments', {
-      id: this.newsData.post_id ?? this.arguments?.id,
+      id: postId(this.newsData) ?? this.arguments?.id,
       data: this.newsData,
     });
   }

@@ -117,7 +117,7 @@ export const NewsDetails = observer(function NewsDetails() {
               </div>
             </section>
             <div className="news-details__ad">
-              <AdBanner />
+              <AdBanner facility={controller.ads} />
             </div>
           </div>
         </div>

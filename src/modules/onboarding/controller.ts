@@ -1,7 +1,7 @@
 import { makeAutoObservable } from 'mobx';
-import type { AppServices } from '../../app/services';
 import type { TimerHandle } from '../../framework/clock';
 import type { ScreenController } from '../../framework/controller';
+import type { AppServices } from '../../service/services';
 
 export const AUTO_PAGE_MS = 3000;
 export const PAGE_ANIMATION_MS = 350;

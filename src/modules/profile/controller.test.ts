@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { isDarkTheme, setThemeMode } from '../../app/theme';
+import { isDarkTheme, setThemeMode } from '../../service/theme';
 import { NO_CONNECTION_MESSAGE, SETTINGS_PATH } from '../../service/api';
 import { flushPromises } from '../../test/manual_clock';
 import { json, makeTestServices, type FetchHandler } from '../../test/services';

@@ -1,10 +1,10 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
-import type { AppServices } from '../../app/services';
-import { setThemeMode } from '../../app/theme';
+import { setThemeMode } from '../../service/theme';
 import type { TimerHandle } from '../../framework/clock';
 import { FrameKey, type ScreenController } from '../../framework/controller';
 import { launchUrl } from '../../service/links';
 import { settingLink, type SiteSettings } from '../../service/records';
+import type { AppServices } from '../../service/services';
 import type { LocalStore } from '../../service/store';
 
 /** The screen re-opens this long after the theme switch, once the new colours are in. */
@@ -53,8 +53,9 @@ export class ProfileController implements ScreenController {
 
   /** Refreshes the cached settings; anything but a 200 JSON object keeps what is cached. */
   async getsettingList(): Promise<void> {
-    const settings = await this.services.api.fetchSettings();
-    if (!settings) return;
+    const answer = await this.services.backend.getSettings();
+    if (!answer.ok) return;
+    const settings = answer.value;
     runInAction(() => {
       this.settingList = settings;
     });

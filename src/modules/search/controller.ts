@@ -1,10 +1,9 @@
 import { makeAutoObservable, observableShallow, runInAction } from 'mobx';
-import type { AppServices } from '../../app/services';
 import type { TimerHandle } from '../../framework/clock';
 import type { ScreenController } from '../../framework/controller';
-import { endpoints } from '../../service/api';
-import { isJsonMap, mapsOf, type PostRecord } from '../../service/records';
-import { TextValue } from '../../widgets/common/text_value';
+import type { PostRecord } from '../../service/records';
+import type { AppServices } from '../../service/services';
+import { TextValue } from '../../framework/text_value';
 
 /** How long the reader's typing has to pause before the search fires. */
 export const SEARCH_DEBOUNCE_MS = 250;
@@ -58,11 +57,9 @@ export class SearchGetController implements ScreenController {
 
   async search(): Promise<void> {
     const ticket = ++this.sequence;
-    const outcome = await this.services.api.fetchJson(endpoints.search(this.searchInput.value));
-    if (ticket !== this.sequence || outcome.kind !== 'json') return;
-    const answer = outcome.value;
-    if (!isJsonMap(answer) || !Array.isArray(answer.news)) return;
-    const news = mapsOf(answer.news);
+    const answer = await this.services.backend.searchPosts(this.searchInput.value);
+    if (ticket !== this.sequence || !answer.ok) return;
+    const news = answer.value;
     runInAction(() => {
       this.newsList = news;
     });

@@ -1,9 +1,9 @@
 import { ArrowLeft, X } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { Fragment, useEffect, useRef } from 'react';
-import { appServices } from '../../app/services';
 import { useController } from '../../framework/route_host';
 import { postId } from '../../service/records';
+import { useServices } from '../../service/services';
 import { newsCardFor } from '../../widgets/common/cards';
 import { buildSectionLabel } from '../../widgets/common/labels';
 import { LottieView } from '../../widgets/common/lottie';
@@ -66,7 +66,7 @@ const SearchResults = observer(function SearchResults({ controller }: { controll
 
 export const Search = observer(function Search() {
   const controller = useController(SearchGetController);
-  const { nav } = appServices();
+  const { nav } = useServices();
   return (
     <main className="search-screen">
       <header className="search-screen__top">

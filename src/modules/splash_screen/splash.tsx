@@ -1,14 +1,14 @@
 import { useEffect, useState } from 'react';
-import { appServices } from '../../app/services';
 import { useIsTopRoute } from '../../framework/route_host';
+import { useServices } from '../../service/services';
 import { LottieView } from '../../widgets/common/lottie';
 
 export const SPLASH_MS = 5000;
-export const APP_VERSION_TEXT = 'App Version:1.1.0';
+export const APP_VERSION_TEXT = `App Version:${import.meta.env.VITE_APP_VERSION}`;
 
 /** Shown at every start for a fixed five seconds; then the onboarding once, the home feed afterwards. */
 export function SplashScreen() {
-  const { store, nav, clock } = appServices();
+  const { store, nav, clock } = useServices();
   const [isOnboarded] = useState(() => store.read('isOnboarded'));
   const isTop = useIsTopRoute(nav);
   useEffect(() => {

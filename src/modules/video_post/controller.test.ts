@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { NO_CONNECTION_MESSAGE } from '../../service/api';
 import { postId } from '../../service/records';
 import { json, makeTestServices } from '../../test/services';
@@ -24,6 +24,12 @@ function open(): VideoController {
 
 const listed = (c: VideoController) => c.videoList.map(postId);
 
+/** The reader scrolls to `extentAfter` pixels before the end of the list. */
+function scrollTo(c: VideoController, extentAfter: number): void {
+  vi.spyOn(c.newsListController, 'extentAfter', 'get').mockReturnValue(extentAfter);
+  c.newsListController.notify();
+}
+
 beforeEach(async () => {
   t = await makeTestServices();
 });
@@ -33,15 +39,15 @@ describe('video feed paging', () => {
     serve({ 1: ids(1177, 10), 2: ids(1147, 6) });
     const c = open();
     expect(c.canLoadMore).toBe(false);
-    c.newsListController.simulate(100); // while page 1 is on its way
+    scrollTo(c, 100); // while page 1 is on its way
     await flushPromises();
     expect(t.paths()).toEqual([pagePath(1)]);
     expect(listed(c)).toEqual(ids(1177, 10));
     expect([c.pageIndex, c.canLoadMore]).toEqual([2, true]);
 
-    c.newsListController.simulate(500); // not close enough yet
-    c.newsListController.simulate(499);
-    c.newsListController.simulate(300);
+    scrollTo(c, 500); // not close enough yet
+    scrollTo(c, 499);
+    scrollTo(c, 300);
     await flushPromises();
     expect(t.paths()).toEqual([pagePath(1), pagePath(2)]);
     expect(listed(c)).toEqual([...ids(1177, 10), ...ids(1147, 6)]);
@@ -51,10 +57,10 @@ describe('video feed paging', () => {
     serve({ 1: ids(1177, 10) });
     const c = open();
     await flushPromises();
-    c.newsListController.simulate(0);
+    scrollTo(c, 0);
     await flushPromises();
     expect([c.pageIndex, c.canLoadMore]).toEqual([2, false]);
-    c.newsListController.simulate(0);
+    scrollTo(c, 0);
     await flushPromises();
     expect(t.paths()).toEqual([pagePath(1), pagePath(2)]);
 
@@ -71,7 +77,7 @@ describe('video feed paging', () => {
     serve({ 1: ids(1177, 10), 2: ids(1147, 10), 3: ids(1117, 1) });
     const c = open();
     await flushPromises();
-    c.newsListController.simulate(0);
+    scrollTo(c, 0);
     await flushPromises();
     void c.onRefresh();
     await flushPromises();
@@ -86,7 +92,7 @@ describe('video feed paging', () => {
     t.answer(failure);
     const c = open();
     await flushPromises();
-    c.newsListController.simulate(0);
+    scrollTo(c, 0);
     await flushPromises();
     expect(t.paths()).toEqual([pagePath(1)]);
     expect([c.pageIndex, c.canLoadMore, c.videoList.length]).toEqual([1, false, 0]);
@@ -101,7 +107,7 @@ describe('video feed paging', () => {
     t.platform.connectivity.set('none');
     const c = open();
     await flushPromises();
-    c.newsListController.simulate(0);
+    scrollTo(c, 0);
     await flushPromises();
     expect(t.shown).toEqual([NO_CONNECTION_MESSAGE]);
     expect(t.requests).toHaveLength(0);
@@ -114,7 +120,7 @@ describe('video feed paging', () => {
     const c = open();
     await flushPromises();
     expect(listed(c)).toContain(1150);
-    c.newsListController.simulate(0);
+    scrollTo(c, 0);
     await flushPromises();
     expect(listed(c)).toEqual([...ids(1177, 10), 1147, 1144]);
     expect([c.pageIndex, c.canLoadMore]).toEqual([3, true]);

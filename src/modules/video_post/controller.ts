@@ -1,9 +1,8 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import type { AppServices } from '../../app/services';
 import { FrameKey, type ScreenController } from '../../framework/controller';
 import { ScrollPosition } from '../../framework/scroll_position';
-import { endpoints } from '../../service/api';
-import { isJsonMap, mapsOf, postId, type PostRecord } from '../../service/records';
+import { postId, type PostRecord } from '../../service/records';
+import type { AppServices } from '../../service/services';
 
 /** The next page is asked for once the reader is this close (in pixels) to the end. */
 export const LOAD_MORE_EXTENT = 500;
@@ -44,9 +43,9 @@ export class VideoController implements ScreenController {
     // Cleared before anything else, so scroll events during the request ask for nothing more.
     this.canLoadMore = false;
     try {
-      const outcome = await this.services.api.fetchJson(endpoints.videoPage(this.pageIndex));
-      if (outcome.kind !== 'json' || !isJsonMap(outcome.value)) return;
-      const posts = mapsOf(outcome.value.video_posts);
+      const answer = await this.services.backend.getVideoPosts(this.pageIndex);
+      if (!answer.ok) return;
+      const posts = answer.value;
       // An empty page is the end of the feed: paging by scroll stops, and a refresh later asks
       // for the same page again.
       if (posts.length === 0) return;

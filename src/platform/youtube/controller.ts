@@ -1,5 +1,4 @@
 import { action, makeObservable, observable } from 'mobx';
-import type { Clock, TimerHandle } from '../../framework/clock';
 import { iframeApiFactory } from './iframe_api';
 import type { YoutubePlayerFactory, YoutubePlayerPort, YoutubePlayerState, YoutubePlayerVars } from './port';
 
@@ -28,9 +27,15 @@ export const defaultYoutubeFlags: YoutubePlayerFlags = {
 
 export type YoutubePlayerStatus = 'idle' | 'loading' | 'ready' | 'error';
 
+/** The interval timer the player polls its progress with; the app's clock fits. */
+export interface PollTimer<Handle> {
+  setInterval(fn: () => void, ms: number): Handle;
+  clearInterval(handle: Handle | undefined): void;
+}
+
 export interface YoutubePlayerControllerOptions {
   initialVideoId: string;
-  clock: Clock;
+  clock: PollTimer<unknown>;
   flags?: Partial<YoutubePlayerFlags>;
   /** Who draws the video; the test fake when the page has one, else the IFrame API. */
   factory?: YoutubePlayerFactory;
@@ -69,12 +74,12 @@ export class YoutubePlayerController {
   duration = 0;
   errorCode: number | null = null;
 
-  private readonly clock: Clock;
+  private readonly clock: PollTimer<unknown>;
   private readonly factory: YoutubePlayerFactory | undefined;
   private port: YoutubePlayerPort | undefined;
   private readySignalled = false;
   private generation = 0;
-  private poll: TimerHandle | undefined;
+  private poll: unknown;
   private readonly readyListeners = new Set<() => void>();
   private disposed = false;
 
@@ -119,7 +124,10 @@ export class YoutubePlayerController {
     if (this.disposed) return;
     this.detach();
     const generation = ++this.generation;
-    const factory = this.factory ?? globalThis.__QUILLORA_FAKE_YOUTUBE__ ?? iframeApiFactory;
+    // The page's fake player is a test hook: only the browser tests' builds look for it.
+    const pageFake =
+      import.meta.env.VITE_TEST_HOOKS === '1' ? globalThis.__QUILLORA_FAKE_YOUTUBE__ : undefined;
+    const factory = this.factory ?? pageFake ?? iframeApiFactory;
     this.setStatus('loading');
     const current = () => generation === this.generation;
     const events = {

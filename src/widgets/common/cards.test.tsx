@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { Fragment } from 'react';
+import { act, cleanup, fireEvent, render as renderView, screen } from '@testing-library/react';
+import { Fragment, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bookMark } from '../../service/common';
 import type { PostRecord } from '../../service/records';
 import type { LocalStore } from '../../service/store';
-import { makeTestServices } from '../../test/services';
+import type { Bookmarks } from '../../service/bookmarks';
+import { makeTestServices, servicesWrapper } from '../../test/services';
 import { buildNewsHomeOne, buildVideoCard } from './cards';
 
 afterEach(cleanup);
@@ -20,11 +20,16 @@ const post = (extra: Partial<PostRecord> = {}): PostRecord => ({
 });
 
 let store: LocalStore;
+let bookmarks: Bookmarks;
+let wrapper: ReturnType<typeof servicesWrapper>;
+const render = (ui: ReactElement) => renderView(ui, { wrapper });
 let nav: Awaited<ReturnType<typeof makeTestServices>>['nav'];
 
 beforeEach(async () => {
   const services = await makeTestServices();
   store = services.store;
+  bookmarks = services.bookmarks;
+  wrapper = servicesWrapper(services.services);
   nav = services.nav;
   nav.resetToRoute('/home_one');
   services.clock.advance(new Date(2024, 5, 14, 12, 0, 0).getTime());
@@ -95,12 +100,11 @@ describe.each([
     expect(nav.activeRouteName).toBe('/home_one');
   });
 
-  it('shows a bookmark made elsewhere once the card is drawn again', () => {
+  it('shows a bookmark made elsewhere at once, without being drawn again', () => {
     const data = post();
-    const { rerender } = render(<Fragment key={7}>{build(data)}</Fragment>);
+    render(<Fragment key={7}>{build(data)}</Fragment>);
     expect(toggle().getAttribute('aria-pressed')).toBe('false');
-    bookMark(7);
-    rerender(<Fragment key={7}>{build(data)}</Fragment>);
+    act(() => void bookmarks.toggle(data));
     expect(toggle().getAttribute('aria-pressed')).toBe('true');
   });
 

@@ -1,8 +1,7 @@
 import { Bookmark, CirclePlay, Clock, Play, Tag, type LucideProps } from 'lucide-react';
+import { observer } from 'mobx-react-lite';
 import { useMemo, useState, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
-import { appServices } from '../../app/services';
-import { ACCENT } from '../../app/theme';
-import { bookMark, bookMarkedNewsData, isThisBookMarked } from '../../service/common';
+import type { Navigator } from '../../framework/navigation';
 import {
   postCategories as readCategories,
   postDate as readPostDate,
@@ -12,6 +11,8 @@ import {
   postVideoUrl,
   type PostRecord,
 } from '../../service/records';
+import { useServices } from '../../service/services';
+import { ACCENT } from '../../service/theme';
 import newsImg from '../../assets/images/news_img.png';
 import { relativeDateText } from './dates';
 import { htmlText, SafeHtml } from './html';
@@ -53,19 +54,19 @@ interface CardProps {
   onChange?: (state: boolean) => void;
 }
 
-function openDetails(postId: number | null, newsData: PostRecord): void {
-  appServices().nav.pushRoute('/news_details', { id: postId, data: newsData });
+function openDetails(nav: Navigator, postId: number | null, newsData: PostRecord): void {
+  nav.pushRoute('/news_details', { id: postId, data: newsData });
 }
 
 /**
  * A tap anywhere on the card opens the post. For keyboards and assistive technology the title
  * is the card's link, so the bookmark button beside it is not nested inside another control.
  */
-function cardTap(postId: number | null, newsData: PostRecord) {
-  return { onClick: () => openDetails(postId, newsData) } as const;
+function cardTap(nav: Navigator, postId: number | null, newsData: PostRecord) {
+  return { onClick: () => openDetails(nav, postId, newsData) } as const;
 }
 
-function cardLink(postId: number | null, newsData: PostRecord, name: string) {
+function cardLink(nav: Navigator, postId: number | null, newsData: PostRecord, name: string) {
   return {
     role: 'link',
     tabIndex: 0,
@@ -74,17 +75,17 @@ function cardLink(postId: number | null, newsData: PostRecord, name: string) {
     onKeyDown: (event: KeyboardEvent<HTMLElement>) => {
       if (event.key === 'Enter' || event.key === ' ') {
         event.preventDefault();
-        openDetails(postId, newsData);
+        openDetails(nav, postId, newsData);
       }
     },
   } as const;
 }
 
 /**
- * The bookmark toggle. The flag is read from the store on every render, so a change made on
- * another screen shows as soon as the card is drawn again; a tap re-renders this one.
+ * The bookmark toggle. It observes the shared bookmarks, so a change made anywhere (another
+ * card of the same post, the details screen) shows here at once.
  */
-export function BookmarkToggle({
+export const BookmarkToggle = observer(function BookmarkToggle({
   postId,
   newsData,
   onChange,
@@ -95,13 +96,11 @@ export function BookmarkToggle({
   onChange?: (state: boolean) => void;
   size?: number;
 }) {
-  const [, setTapped] = useState<boolean>();
-  const set = isThisBookMarked(postId);
+  const { bookmarks } = useServices();
+  const set = bookmarks.isBookmarked(postId);
   const toggle = (event: MouseEvent<HTMLButtonElement>) => {
     event.stopPropagation();
-    const flag = bookMark(postId);
-    setTapped(flag);
-    bookMarkedNewsData(flag, newsData, onChange);
+    bookmarks.toggle(newsData, onChange);
   };
   return (
     <button
@@ -115,7 +114,7 @@ export function BookmarkToggle({
       <BookmarkGlyph set={set} size={size} />
     </button>
   );
-}
+});
 
 function PlaceholderPicture({ className }: { className?: string }) {
   return <img className={className ?? 'news-placeholder'} src={newsImg} alt="" decoding="async" />;
@@ -149,7 +148,8 @@ function CardMeta({
   children: ReactNode;
 }) {
   const category = postCategories[0];
-  const date = relativeDateText(postDate, new Date(appServices().clock.now()));
+  const { clock } = useServices();
+  const date = relativeDateText(postDate, new Date(clock.now()));
   return (
     <div className={`card-meta ${className}`}>
       {category ? (
@@ -178,10 +178,11 @@ export function NewsHomeOneCard({
   onChange,
 }: CardProps) {
   const name = useMemo(() => htmlText(title), [title]);
+  const { nav } = useServices();
   const video = hasText(postVideoUrl(newsData));
   return (
     <div className="news-card">
-      <div className="news-card__row" {...cardTap(postId, newsData)}>
+      <div className="news-card__row" {...cardTap(nav, postId, newsData)}>
         {hasText(featureImage) ? (
           <div className="news-card__thumb">
             <CoverImage src={featureImage} />
@@ -195,7 +196,7 @@ export function NewsHomeOneCard({
           <PlaceholderPicture />
         )}
         <div className="news-card__text">
-          <div {...cardLink(postId, newsData, name || 'News')}>
+          <div {...cardLink(nav, postId, newsData, name || 'News')}>
             <SafeHtml html={title} mode="inline" as="div" className="news-card__title" />
           </div>
           <CardMeta postCategories={postCategories} postDate={postDate} className="card-meta--spread">
@@ -210,8 +211,9 @@ export function NewsHomeOneCard({
 
 export function VideoCard({ postCategories, postId, newsData, postDate, featureImage, title }: CardProps) {
   const name = useMemo(() => htmlText(title), [title]);
+  const { nav } = useServices();
   return (
-    <div className="video-card" {...cardTap(postId, newsData)}>
+    <div className="video-card" {...cardTap(nav, postId, newsData)}>
       {hasText(featureImage) ? (
         <div className="video-card__media">
           <CoverImage src={featureImage} />
@@ -223,7 +225,7 @@ export function VideoCard({ postCategories, postId, newsData, postDate, featureI
         <PlaceholderPicture className="news-placeholder video-card__placeholder" />
       )}
       <div className="video-card__body">
-        <div {...cardLink(postId, newsData, name || 'Video')}>
+        <div {...cardLink(nav, postId, newsData, name || 'Video')}>
           <SafeHtml html={title} mode="inline" as="div" className="video-card__title" />
         </div>
         <CardMeta postCategories={postCategories} postDate={postDate} className="card-meta--packed">

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { isDarkTheme } from '../../app/theme';
+import { isDarkTheme } from '../../service/theme';
 import { SafeHtml } from './html';
 import './widgets.css';
 

@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '../../test/manual_clock';
-import { makeTestServices } from '../../test/services';
+import { makeTestServices, servicesWrapper } from '../../test/services';
 import { htmlText, SafeHtml, sanitizeHtml } from './html';
 
 afterEach(cleanup);
@@ -183,17 +183,21 @@ describe('sanitizeHtml', () => {
 });
 
 describe('SafeHtml', () => {
-  it('renders the markup as one block', () => {
-    const { container } = render(<SafeHtml html="<p>a</p><p>b</p>" mode="body" className="extra" />);
+  it('renders the markup as one block', async () => {
+    const { services } = await makeTestServices();
+    const { container } = render(<SafeHtml html="<p>a</p><p>b</p>" mode="body" className="extra" />, {
+      wrapper: servicesWrapper(services),
+    });
     expect(container.children).toHaveLength(1);
     expect(container.firstElementChild?.className).toBe('safe-html safe-html--body extra');
     expect(container.firstElementChild?.children).toHaveLength(2);
   });
 
   it('opens web links outside the app and keeps the view where it is', async () => {
-    const { platform } = await makeTestServices();
+    const { platform, services } = await makeTestServices();
     const { getByText } = render(
       <SafeHtml html='<p><a href="https://ok.example/story">story</a></p>' mode="body" />,
+      { wrapper: servicesWrapper(services) },
     );
     const event = new MouseEvent('click', { bubbles: true, cancelable: true });
     getByText('story').dispatchEvent(event);
@@ -203,12 +207,13 @@ describe('SafeHtml', () => {
   });
 
   it('does nothing for a link of another kind', async () => {
-    const { platform } = await makeTestServices();
+    const { platform, services } = await makeTestServices();
     const { getByText } = render(
       <SafeHtml
         html='<a href="javascript:alert(1)">bad</a> <a href="mailto:a@b.example">mail</a>'
         mode="body"
       />,
+      { wrapper: servicesWrapper(services) },
     );
     for (const text of ['bad', 'mail']) {
       const event = new MouseEvent('click', { bubbles: true, cancelable: true });
@@ -220,10 +225,12 @@ describe('SafeHtml', () => {
   });
 
   it('warns when the platform refuses to open a link', async () => {
-    const { platform } = await makeTestServices();
+    const { platform, services } = await makeTestServices();
     platform.urlOpener.accept = false;
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const { getByText } = render(<SafeHtml html='<a href="https://ok.example/">go</a>' mode="body" />);
+    const { getByText } = render(<SafeHtml html='<a href="https://ok.example/">go</a>' mode="body" />, {
+      wrapper: servicesWrapper(services),
+    });
     fireEvent.click(getByText('go'));
     await flushPromises();
     expect(warn).toHaveBeenCalledOnce();

@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setThemeMode } from '../../app/theme';
+import { setThemeMode } from '../../service/theme';
 import { buildBadge } from './details';
 import { buildButton, buildInputText } from './labels';
-import { TextValue } from './text_value';
+import { TextValue } from '../../framework/text_value';
 
 afterEach(() => {
   cleanup();

@@ -1,10 +1,11 @@
 import { ChevronDown, House, LayoutGrid, Newspaper } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { Fragment, useEffect, useRef, useState } from 'react';
-import { appServices } from '../../app/services';
 import type { FrameKey } from '../../framework/controller';
+import type { UrlOpener } from '../../platform/types';
 import { launchUrl } from '../../service/links';
-import { categoryId, categoryName, settingLink } from '../../service/records';
+import { categoryId, categoryName, settingLink, type SiteSettings } from '../../service/records';
+import { useServices } from '../../service/services';
 import { blurLebel } from '../common/labels';
 import { DrawerMenuItemList, type DrawerMenuItem } from './drawer_menu_model';
 import { linkIcons } from './link_icons';
@@ -28,12 +29,16 @@ function EntryIcon({ item }: { item: DrawerMenuItem }) {
 }
 
 /** Opens an entry's link, looked up in the cached settings at tap time. */
-export async function openDrawerLink(item: DrawerMenuItem, settings: Record<string, unknown>): Promise<void> {
+export async function openDrawerLink(
+  item: DrawerMenuItem,
+  settings: SiteSettings,
+  opener: UrlOpener,
+): Promise<void> {
   if (!item.launcherUrl) return;
   const address = settingLink(settings, item.launcherUrl);
   if (address === null) return;
   try {
-    await launchUrl(appServices().platform.urlOpener, address);
+    await launchUrl(opener, address);
   } catch (error) {
     console.warn(error instanceof Error ? error.message : error);
   }
@@ -45,7 +50,7 @@ export const DrawerMenu = observer(function DrawerMenu({ frameKey }: { frameKey:
   const [expanded, setExpanded] = useState(false);
   const panel = useRef<HTMLElement>(null);
   const open = frameKey.isDrawerOpen;
-  const { store, nav } = appServices();
+  const { store, nav, platform } = useServices();
   // Read at every opening, so what other screens cached in the meantime shows.
   const categories = open ? store.read('categoryList') : [];
   const settings = open ? store.read('settingList') : {};
@@ -61,7 +66,7 @@ export const DrawerMenu = observer(function DrawerMenu({ frameKey }: { frameKey:
   }, [open, frameKey]);
 
   const onTap = (item: DrawerMenuItem) => {
-    if (item.launcherUrl) void openDrawerLink(item, settings);
+    if (item.launcherUrl) void openDrawerLink(item, settings, platform.urlOpener);
     else if (item.navigationPath) nav.resetToRoute(item.navigationPath);
   };
 
@@ -104,8 +109,8 @@ export const DrawerMenu = observer(function DrawerMenu({ frameKey }: { frameKey:
                             className="drawer__row drawer__row--child"
                             onClick={() =>
                               nav.resetToRoute('/category/news_list', {
-                                category_id: category.id,
-                                category: category.name,
+                                category_id: categoryId(category),
+                                category: categoryName(category),
                               })
                             }
                           >

@@ -1,8 +1,8 @@
 import { Bookmark, House, LayoutGrid, Menu, Moon, Search, Sun, UserRound, Video } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { appServices } from '../../app/services';
-import { isDarkTheme, setThemeMode } from '../../app/theme';
+import { useServices, type AppServices } from '../../service/services';
+import { isDarkTheme, setThemeMode } from '../../service/theme';
 import type { FrameKey } from '../../framework/controller';
 import { DrawerMenu } from '../slide_menu_bar/drawer_menu_view';
 import './template.css';
@@ -10,8 +10,11 @@ import './template.css';
 export const THEME_REOPEN_MS = 200;
 
 /** The header's theme switch: switch at once, remember the choice, re-open the screen 200 ms later. */
-export function toggleThemeAndReopen(): void {
-  const { store, clock, nav } = appServices();
+export function toggleThemeAndReopen({
+  store,
+  clock,
+  nav,
+}: Pick<AppServices, 'store' | 'clock' | 'nav'>): void {
   const light = isDarkTheme();
   setThemeMode(light ? 'light' : 'dark');
   store.write('theme', light);
@@ -35,7 +38,7 @@ export function buildBottomCommentBar() {
 }
 
 const BottomNavigationBar = observer(function BottomNavigationBar() {
-  const { nav } = appServices();
+  const { nav } = useServices();
   const active = nav.activeRouteName;
   return (
     <nav className="bottom-bar" aria-label="Sections">
@@ -72,7 +75,8 @@ export const BaseHeaderTemplate = observer(function BaseHeaderTemplate({
   centerBody: boolean;
   content: ReactNode;
 }) {
-  const { nav } = appServices();
+  const services = useServices();
+  const { nav } = services;
   const dark = isDarkTheme();
   return (
     <div className="frame">
@@ -97,7 +101,7 @@ export const BaseHeaderTemplate = observer(function BaseHeaderTemplate({
               type="button"
               className="icon-button"
               aria-label={dark ? 'Switch to light theme' : 'Switch to dark theme'}
-              onClick={toggleThemeAndReopen}
+              onClick={() => toggleThemeAndReopen(services)}
             >
               {dark ? <Sun size={22} aria-hidden="true" /> : <Moon size={22} aria-hidden="true" />}
             </button>

@@ -2,11 +2,9 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
 import { Fragment, memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { AdBanner } from '../../ads';
-import { appServices } from '../../app/services';
 import type { FrameKey } from '../../framework/controller';
 import type { ScrollPosition } from '../../framework/scroll_position';
-import type { FeedItem } from '../../modules/home_one/controller';
-import { isBannerEntry } from '../../modules/home_one/controller';
+import { isBannerEntry, type FeedItem } from '../../service/feed';
 import { argbToCss, toColor } from '../../service/extension';
 import {
   categoryColor,
@@ -16,6 +14,7 @@ import {
   type CategoryRecord,
   type PostRecord,
 } from '../../service/records';
+import { useServices } from '../../service/services';
 import { newsCardFor } from '../common/cards';
 import { LoadingGroup, build_shimar_effect, build_shimar_effect_category } from '../common/placeholders';
 import { BaseHeaderTemplate } from './base_header';
@@ -25,8 +24,12 @@ import './dashboard.css';
 
 /** One item of the category strip: a coloured initial over the name. */
 export function categoryNameLogo(name: string, id: unknown, color: unknown) {
+  return <CategoryLogo name={name} id={id} color={color} />;
+}
+
+function CategoryLogo({ name, id, color }: { name: string; id: unknown; color: unknown }) {
   const fill = toColor(color);
-  const { nav } = appServices();
+  const { nav } = useServices();
   return (
     <button
       type="button"
@@ -61,7 +64,7 @@ const CategoryStrip = observer(function CategoryStrip({ categories }: { categori
       ) : (
         usable.map((c, i) => (
           <Fragment key={`${categoryId(c)}-${i}`}>
-            {categoryNameLogo(categoryName(c), c.id, categoryColor(c))}
+            {categoryNameLogo(categoryName(c), categoryId(c), categoryColor(c))}
           </Fragment>
         ))
       )}
@@ -74,14 +77,15 @@ const itemKey = (item: FeedItem, index: number) =>
 
 /** One entry of the feed. Memoised: scrolling re-renders the window, not every card in it. */
 const FeedEntry = memo(function FeedEntry({ item }: { item: FeedItem }) {
+  const { ads } = useServices();
   if (isBannerEntry(item)) {
     return (
       <div className="feed__banner">
-        <AdBanner />
+        <AdBanner facility={ads} />
       </div>
     );
   }
-  return newsCardFor(item as PostRecord);
+  return newsCardFor(item);
 });
 
 /** The feed's post list, windowed so that a long feed keeps only what is near the view in the page. */

@@ -2,10 +2,10 @@ import useEmblaCarousel from 'embla-carousel-react';
 import type { EmblaCarouselType } from 'embla-carousel';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef } from 'react';
-import { appServices } from '../../app/services';
 import type { TimerHandle } from '../../framework/clock';
 import { useIsTopRoute } from '../../framework/route_host';
 import { postCategories, postFeatureImage, postId, postTitle, type PostRecord } from '../../service/records';
+import { useServices } from '../../service/services';
 import { CategoryMark } from '../common/cards';
 import { build_shimar_effect_slider } from '../common/placeholders';
 
@@ -53,7 +53,7 @@ function applyScale(embla: EmblaCarouselType) {
 }
 
 function Slide({ post }: { post: PostRecord }) {
-  const { nav } = appServices();
+  const { nav } = useServices();
   const image = postFeatureImage(post);
   const title = postTitle(post);
   return (
@@ -81,7 +81,7 @@ function Slide({ post }: { post: PostRecord }) {
  * route; a touch pauses it and the next advance comes 3 s after release.
  */
 export const HomeSlider = observer(function HomeSlider({ posts }: { posts: PostRecord[] }) {
-  const { nav, clock } = appServices();
+  const { nav, clock } = useServices();
   const isTop = useIsTopRoute(nav);
   // Embla's duration is physics, not milliseconds: 38 settles in about 800 ms.
   const [viewport, embla] = useEmblaCarousel({ loop: true, align: 'center', duration: 38 });

@@ -78,10 +78,6 @@ export function isDarkTheme(): boolean {
   return themeState.mode === 'dark';
 }
 
-export function currentTheme(): Theme {
-  return isDarkTheme() ? darkTheme() : lightTheme();
-}
-
 const cssNames: Record<Exclude<keyof Theme, 'brightness'>, string> = {
   primary: '--primary',
   bottomNavigation: '--bottom-nav',

@@ -1,0 +1,3 @@
+export const DEMO_BACKEND_URL: string;
+export function isLoopbackAddress(address: string): boolean;
+export function adsModeFor(env: Record<string, string | undefined>): 'admob' | 'simulated' | 'off';

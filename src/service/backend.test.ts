@@ -1,0 +1,82 @@
+import { describe, expect, it } from 'vitest';
+import { json, makeTestServices } from '../test/services';
+import type { Answer, Backend } from './backend';
+
+type Call = (backend: Backend) => Promise<Answer<unknown>>;
+
+const calls: [string, Call, string][] = [
+  ['getPosts', (b) => b.getPosts(2), 'news'],
+  ['getSlidePosts', (b) => b.getSlidePosts(), 'news'],
+  ['getCategoryPosts', (b) => b.getCategoryPosts(5), 'news'],
+  ['searchPosts', (b) => b.searchPosts('a&b'), 'news'],
+  ['getVideoPosts', (b) => b.getVideoPosts(1), 'video_posts'],
+];
+
+const text = (body: string, status = 200) =>
+  new Response(body, { status, headers: { 'Content-Type': 'text/plain; charset=utf-8' } });
+
+describe('typed backend calls', () => {
+  it.each(calls)('%s yields the maps of its list and nothing else', async (_name, call, key) => {
+    const t = await makeTestServices({
+      fetch: () => json({ [key]: [{ post_id: 1 }, 'x', null, [2], { post_id: 2 }] }),
+    });
+    expect(await call(t.services.backend)).toEqual({ ok: true, value: [{ post_id: 1 }, { post_id: 2 }] });
+  });
+
+  it.each(calls)('%s tells every kind of unusable answer apart', async (_name, call, key) => {
+    const cases: [Response | undefined, string][] = [
+      [json({ [key]: [] }, 500), 'no-body'],
+      [undefined, 'no-body'],
+      [text('<html>oops</html>'), 'not-json'],
+      [json({ other: [] }), 'bad-shape'],
+      [json({ [key]: { post_id: 1 } }), 'bad-shape'],
+      [json([{ post_id: 1 }]), 'bad-shape'],
+      [json('none'), 'bad-shape'],
+    ];
+    for (const [response, reason] of cases) {
+      const t = await makeTestServices({
+        fetch: () => response?.clone() ?? new Response(null, { status: 404 }),
+      });
+      expect(await call(t.services.backend)).toEqual({ ok: false, reason });
+    }
+    const offline = await makeTestServices();
+    offline.platform.connectivity.set('none');
+    expect(await call(offline.services.backend)).toEqual({ ok: false, reason: 'offline' });
+    expect(offline.requests).toHaveLength(0);
+  });
+
+  it('reads categories and comments as lists; a JSON string means no comments', async () => {
+    const t = await makeTestServices();
+    t.answer(() => json([{ id: 3 }, 7]));
+    expect(await t.services.backend.getCategories()).toEqual({ ok: true, value: [{ id: 3 }] });
+    t.answer(() => json({ id: 3 }));
+    expect(await t.services.backend.getCategories()).toEqual({ ok: false, reason: 'bad-shape' });
+    t.answer(() => json('No comments'));
+    expect(await t.services.backend.getComments(4)).toEqual({ ok: true, value: [] });
+    t.answer(() => json([{ comment_id: '1' }]));
+    expect(await t.services.backend.getComments(4)).toEqual({ ok: true, value: [{ comment_id: '1' }] });
+  });
+
+  it('counts a comment as sent on any answer but the time-out', async () => {
+    const t = await makeTestServices();
+    const sent = () => t.services.backend.postComment(9, 'hi');
+    t.answer(() => text('ok'));
+    expect(await sent()).toEqual({ ok: true, value: true });
+    t.answer(() => text('TimeOut', 408));
+    expect(await sent()).toEqual({ ok: false, reason: 'no-body' });
+    t.answer(() => text('', 500));
+    expect(await sent()).toEqual({ ok: false, reason: 'no-body' });
+    expect(t.requests.at(-1)).toMatchObject({ method: 'POST' });
+  });
+
+  it('takes only a JSON object as the settings', async () => {
+    const t = await makeTestServices();
+    t.answer(() => json({ quillora_api_website: 'https://news.example' }));
+    expect(await t.services.backend.getSettings()).toEqual({
+      ok: true,
+      value: { quillora_api_website: 'https://news.example' },
+    });
+    t.answer(() => json(['x']));
+    expect((await t.services.backend.getSettings()).ok).toBe(false);
+  });
+});

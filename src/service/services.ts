@@ -1,0 +1,37 @@
+import { createContext, useContext } from 'react';
+import type { AdFacility } from '../ads/facility';
+import type { Clock } from '../framework/clock';
+import type { MessageBar } from '../framework/message_bar';
+import type { Navigator } from '../framework/navigation';
+import type { Platform } from '../platform/types';
+import type { Backend } from './backend';
+import type { Bookmarks } from './bookmarks';
+import type { LocalStore } from './store';
+
+/**
+ * Everything the app's controllers and views talk to, built once at start-up (main.tsx). Route
+ * bindings hand it to each controller's constructor; views reach it through `useServices()`.
+ * Tests build their own.
+ */
+export interface AppServices {
+  nav: Navigator;
+  store: LocalStore;
+  backend: Backend;
+  bookmarks: Bookmarks;
+  clock: Clock;
+  messages: MessageBar;
+  ads: AdFacility;
+  platform: Platform;
+}
+
+const ServicesContext = createContext<AppServices | null>(null);
+
+/** Provides the app's services to every view below it. */
+export const ServicesProvider = ServicesContext.Provider;
+
+/** The app's services, as provided at the root. */
+export function useServices(): AppServices {
+  const services = useContext(ServicesContext);
+  if (!services) throw new Error('useServices outside ServicesProvider');
+  return services;
+}
