@@ -6,21 +6,28 @@
 //   4. builds the web app for the publisher's site and ad units (npm run build);
 //   5. copies the build and the plug-ins into android/ (cap sync android, under Node 22).
 // With --write-only (or --dry-run) it stops after step 3: no build and no Android SDK needed.
+// Options: --write-only | --dry-run, --verbose (the project editor's log), --root DIR.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadPublisherConfig, PUBLISHER_FILE, viteEnvFor } from './android/publisher-config.mjs';
 import { writeAndroidProject } from './android/write-project.mjs';
 import { generateAndroidAssets } from './android/assets.mjs';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const args = new Set(process.argv.slice(2));
+const argv = process.argv.slice(2);
+// --root DIR works on another copy of the project (the tests use a scratch copy of android/).
+const rootAt = argv.indexOf('--root');
+const root = resolve(
+  rootAt >= 0 ? (argv.splice(rootAt, 2)[1] ?? '') : join(dirname(fileURLToPath(import.meta.url)), '..'),
+);
+const args = new Set(argv);
 const writeOnly = args.has('--write-only') || args.has('--dry-run');
 const verbose = args.has('--verbose');
 for (const arg of args) {
   if (!['--write-only', '--dry-run', '--verbose'].includes(arg)) fail([`unknown option ${arg}`]);
 }
+if (rootAt >= 0 && !writeOnly) fail(['--root works only with --write-only']);
 // The project editor logs every step unless told otherwise.
 process.env.VERBOSE = String(verbose);
 
