@@ -28,7 +28,8 @@ for (const arg of args) {
   if (!['--write-only', '--dry-run', '--verbose'].includes(arg)) fail([`unknown option ${arg}`]);
 }
 if (rootAt >= 0 && !writeOnly) fail(['--root works only with --write-only']);
-// The project editor logs every step unless told otherwise.
+// The project editor logs every step unless told otherwise; the build and cap get the caller's setting.
+const callerVerbose = process.env.VERBOSE;
 process.env.VERBOSE = String(verbose);
 
 function fail(lines) {
@@ -38,10 +39,13 @@ function fail(lines) {
 
 function run(command, commandArgs, env) {
   console.log(`\n> ${[command, ...commandArgs].join(' ')}`);
+  const childEnv = { ...process.env, VERBOSE: callerVerbose, ...env };
+  if (callerVerbose === undefined) delete childEnv.VERBOSE;
   const result = spawnSync(command, commandArgs, {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, ...env },
+    env: childEnv,
+    shell: process.platform === 'win32', // npm and npx are .cmd files there
   });
   if (result.status !== 0)
     fail([`${command} ${commandArgs.join(' ')} failed (exit ${result.status ?? result.signal})`]);

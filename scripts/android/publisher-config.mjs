@@ -130,7 +130,7 @@ export function validatePublisherConfig(raw, { root = process.cwd(), fileExists 
   const splashBackground = str('splashBackground').toUpperCase();
   return {
     config: {
-      siteUrl: siteUrl.replace(/\/+$/, ''),
+      siteUrl: normaliseSiteUrl(siteUrl),
       appId,
       appName,
       admobAppId,
@@ -175,6 +175,12 @@ function siteUrlProblem(value) {
     return `"siteUrl" "${value}" must be only the scheme, host and (if WordPress lives in a folder) path`;
   }
   return null;
+}
+
+/** Lower-case host, no default port, no trailing slash: the form the app joins paths to. */
+function normaliseSiteUrl(value) {
+  const url = new URL(value);
+  return `${url.origin}${url.pathname}`.replace(/\/+$/, '');
 }
 
 export function isLoopback(host) {

@@ -11,7 +11,7 @@ import {
 const root = join(import.meta.dirname, '..', '..');
 
 const good = {
-  siteUrl: 'https://news.acme.com/',
+  siteUrl: 'https://News.Acme.com:443/',
   appId: 'com.acme.daily',
   appName: 'Acme Daily',
   admobAppId: 'ca-app-pub-1234567890123456~1234567890',

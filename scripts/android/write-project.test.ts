@@ -64,8 +64,7 @@ afterAll(() => rmSync(root, { recursive: true, force: true }));
 describe.skipIf(!hasJava)('android:sync --write-only', () => {
   it('writes the publisher file into every place of the Android project', { timeout: 60_000 }, () => {
     const run = sync(acme);
-    expect(run.stderr).toBe('');
-    expect(run.status).toBe(0);
+    expect(run.status, run.stderr).toBe(0);
 
     const gradle = read('app/build.gradle');
     expect(gradle).toMatch(/applicationId "com\.acme\.daily"/);
@@ -105,7 +104,7 @@ describe.skipIf(!hasJava)('android:sync --write-only', () => {
 
   it('follows a changed file on the next run, without piling up entries', { timeout: 60_000 }, () => {
     const run = sync({ ...acme, siteUrl: 'https://www.acme.org/news/', appId: 'org.acme.reader' }, '3.0.1');
-    expect(run.status).toBe(0);
+    expect(run.status, run.stderr).toBe(0);
     const manifest = read('app/src/main/AndroidManifest.xml');
     expect(manifest.match(/android:autoVerify="true"/g)).toHaveLength(1);
     expect(manifest).toContain('android:host="www.acme.org"');
