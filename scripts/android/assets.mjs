@@ -30,7 +30,7 @@ export async function generateAndroidAssets({ root, androidDir = 'android', conf
     if (logo.format() !== 'svg' && Math.min(width, height) < SMALLEST_ICON) {
       warnings.push(`"icon" is ${width}×${height}; 1024×1024 or more (or an SVG) keeps the launcher icon sharp`);
     }
-    if (width !== height) warnings.push(`"icon" is not square (${width}×${height}); it will be stretched`);
+    if (width !== height) warnings.push(`"icon" is not square (${width}×${height}); its edges will be cropped`);
 
     const generator = new AndroidAssetGenerator({
       iconBackgroundColor: config.iconBackground,
