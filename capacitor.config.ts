@@ -1,10 +1,12 @@
 import type { CapacitorConfig } from '@capacitor/cli';
+import publisher from './publisher.config.json';
 
-// appId is the Android application id: publishers set their own before the first release
-// (it cannot change once the app is on a store).
+// The application id and name come from publisher.config.json, the one file a publisher edits
+// (npm run android:sync writes the same values into android/). The id cannot change once the app
+// is on a store.
 const config: CapacitorConfig = {
-  appId: 'app.quillora.news',
-  appName: 'Quillora',
+  appId: publisher.appId,
+  appName: publisher.appName,
   webDir: 'dist',
   server: {
     androidScheme: 'https',
