@@ -3,6 +3,7 @@ import '@fontsource/poppins/latin-500.css';
 import '@fontsource/poppins/latin-600.css';
 import '@fontsource/poppins/latin-700.css';
 import './styles/app.css';
+import './styles/reader.css';
 import { createRoot } from 'react-dom/client';
 import { AdFacility, createBuildAdSdk } from './ads';
 import { MyApp } from './app/my_app';
@@ -20,6 +21,7 @@ import { showGetSnakBar } from './service/common';
 import { BackendBaseUrl } from './service/config';
 import type { AppServices } from './service/services';
 import { LocalStore } from './service/store';
+import { applyTextSize } from './service/text_size';
 
 async function openStore(): Promise<LocalStore> {
   try {
@@ -35,6 +37,8 @@ async function main(): Promise<void> {
   const clock = systemClock;
   // 1. The store, ready before anything holds a handle on it (the ads SDK's code loads meanwhile).
   const [store, adSdk] = await Promise.all([openStore(), createBuildAdSdk(clock)]);
+
+  applyTextSize(store.read('textSize'));
 
   // 2. The services every controller and view is built from.
   const messages = new MessageBar(clock);
@@ -57,6 +61,8 @@ async function main(): Promise<void> {
     platform,
   };
   nav.define(routeDefinitions(services));
+  // Browser tests reach routes no screen opens (the login form) through the navigator itself.
+  if (import.meta.env.VITE_TEST_HOOKS === '1') (globalThis as Record<string, unknown>).__QUILLORA_NAV__ = nav;
 
   // 3. The ad facility starts (not awaited; nothing below depends on it).
   ads.initialize();

@@ -4,23 +4,26 @@ import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { useController } from '../../framework/route_host';
 import { LottieView } from '../../widgets/common/lottie';
+import { useReducedMotion } from '../../widgets/common/motion';
 import { OnboardingController, onboardingPages } from './controller';
 
 export const Onboarding = observer(function Onboarding() {
   const controller = useController(OnboardingController);
   // Embla's duration is a physics setting, not milliseconds; 20 settles in about 350 ms.
   const [viewport, embla] = useEmblaCarousel({ loop: false, duration: 20, align: 'start' });
+  // With reduced motion the pages change in place, without sliding.
+  const reducedMotion = useReducedMotion();
 
   useEffect(() => {
     if (!embla) return;
     const onSelect = () => controller.onPageChanged(embla.selectedScrollSnap());
     embla.on('select', onSelect);
-    controller.attachPager({ scrollTo: (index) => embla.scrollTo(index) });
+    controller.attachPager({ scrollTo: (index) => embla.scrollTo(index, reducedMotion) });
     return () => {
       embla.off('select', onSelect);
       controller.attachPager(undefined);
     };
-  }, [embla, controller]);
+  }, [embla, controller, reducedMotion]);
 
   const last = controller.isLastPage;
   return (

@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { prefersReducedMotion } from './motion';
 
 // Animations and the player load only when a screen shows one.
 const animations = import.meta.glob<{ default: unknown }>('../../assets/anim/*.json');
@@ -32,15 +33,18 @@ export function LottieView({
     void Promise.all([import('lottie-web/build/player/lottie_light'), load()])
       .then(([lottie, data]) => {
         if (destroyed || !container.current) return;
+        const still = prefersReducedMotion();
         const animation = lottie.default.loadAnimation({
           container: container.current,
           renderer: 'svg',
-          loop: true,
-          autoplay: true,
+          loop: !still,
+          autoplay: !still,
           // lottie mutates what it is given: hand it a copy.
           animationData: structuredClone(data.default),
           rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
         });
+        // With reduced motion the picture stands still, on a frame from its middle (the first is often empty).
+        if (still) animation.goToAndStop(Math.floor(animation.totalFrames / 2), true);
         destroy = () => animation.destroy();
       })
       .catch((error: unknown) => console.warn(`Animation ${name} could not load`, error));

@@ -1,12 +1,14 @@
 import useEmblaCarousel from 'embla-carousel-react';
 import type { EmblaCarouselType } from 'embla-carousel';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useRef } from 'react';
+import { Pause, Play } from 'lucide-react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { TimerHandle } from '../../framework/clock';
 import { useIsTopRoute } from '../../framework/route_host';
 import { postCategories, postFeatureImage, postId, postTitle, type PostRecord } from '../../service/records';
 import { useServices } from '../../service/services';
 import { CategoryMark } from '../common/cards';
+import { useReducedMotion } from '../common/motion';
 import { build_shimar_effect_slider } from '../common/placeholders';
 
 export const SLIDE_ADVANCE_MS = 3000;
@@ -60,7 +62,6 @@ function Slide({ post }: { post: PostRecord }) {
     <button
       type="button"
       className="slide"
-      aria-label={title}
       onClick={() => nav.pushRoute('/news_details', { id: postId(post), data: post })}
     >
       {image && <img className="slide__image" src={image} alt="" loading="lazy" decoding="async" />}
@@ -87,6 +88,11 @@ export const HomeSlider = observer(function HomeSlider({ posts }: { posts: PostR
   const [viewport, embla] = useEmblaCarousel({ loop: true, align: 'center', duration: 38 });
   const timer = useRef<TimerHandle | undefined>(undefined);
   const touched = useRef(false);
+  // The reader's pause button; unlike a touch it holds until pressed again.
+  const [paused, setPaused] = useState(false);
+  // With reduced motion the slides still change every 3 s, but jump instead of sliding.
+  const reducedMotion = useReducedMotion();
+  const [selected, setSelected] = useState(0);
 
   const stop = useCallback(() => {
     clock.clearInterval(timer.current);
@@ -95,16 +101,18 @@ export const HomeSlider = observer(function HomeSlider({ posts }: { posts: PostR
   const start = useCallback(() => {
     stop();
     if (!embla) return;
-    timer.current = clock.setInterval(() => embla.scrollNext(), SLIDE_ADVANCE_MS);
-  }, [clock, embla, stop]);
+    timer.current = clock.setInterval(() => embla.scrollNext(reducedMotion), SLIDE_ADVANCE_MS);
+  }, [clock, embla, stop, reducedMotion]);
 
   useEffect(() => {
     if (!embla) return;
     const scale = () => applyScale(embla);
-    embla.on('scroll', scale).on('reInit', scale);
+    const select = () => setSelected(embla.selectedScrollSnap());
+    embla.on('scroll', scale).on('reInit', scale).on('select', select).on('reInit', select);
     scale();
+    select();
     return () => {
-      embla.off('scroll', scale).off('reInit', scale);
+      embla.off('scroll', scale).off('reInit', scale).off('select', select).off('reInit', select);
     };
   }, [embla]);
 
@@ -112,8 +120,8 @@ export const HomeSlider = observer(function HomeSlider({ posts }: { posts: PostR
   const onRelease = useCallback(() => {
     if (!touched.current) return;
     touched.current = false;
-    if (isTop) start();
-  }, [isTop, start]);
+    if (isTop && !paused) start();
+  }, [isTop, paused, start]);
   const onPress = () => {
     touched.current = true;
     stop();
@@ -123,10 +131,10 @@ export const HomeSlider = observer(function HomeSlider({ posts }: { posts: PostR
   };
 
   useEffect(() => {
-    if (isTop && !touched.current) start();
+    if (isTop && !paused && !touched.current) start();
     else stop();
     return stop;
-  }, [isTop, start, stop]);
+  }, [isTop, paused, start, stop]);
 
   // Embla needs more than a viewport of slides to loop: repeat a short list.
   const slides = posts.length === 0 ? [] : posts.length < 3 ? [...posts, ...posts, ...posts] : posts;
@@ -137,8 +145,14 @@ export const HomeSlider = observer(function HomeSlider({ posts }: { posts: PostR
   }, [embla, key]);
 
   return (
-    <div className="slider" aria-roledescription="carousel" aria-label="Featured news">
-      <div className="slider__viewport" ref={viewport} onPointerDown={onPress}>
+    <section className="slider" aria-roledescription="carousel" aria-label="Featured news">
+      <div
+        className="slider__viewport"
+        ref={viewport}
+        onPointerDown={onPress}
+        // While the slides advance on their own, a screen reader is not interrupted by each change.
+        aria-live={paused ? 'polite' : 'off'}
+      >
         <div className="slider__track">
           {slides.length === 0
             ? [0, 1].map((i) => (
@@ -149,7 +163,14 @@ export const HomeSlider = observer(function HomeSlider({ posts }: { posts: PostR
                 </div>
               ))
             : slides.map((post, i) => (
-                <div className="slider__slide" key={`${postId(post)}-${i}`} aria-roledescription="slide">
+                <div
+                  className="slider__slide"
+                  key={`${postId(post)}-${i}`}
+                  role="group"
+                  aria-roledescription="slide"
+                  aria-label={`${i + 1} of ${slides.length}`}
+                  aria-current={i === selected ? 'true' : undefined}
+                >
                   <div className="slider__inner">
                     <Slide post={post} />
                   </div>
@@ -157,6 +178,16 @@ export const HomeSlider = observer(function HomeSlider({ posts }: { posts: PostR
               ))}
         </div>
       </div>
-    </div>
+      {slides.length > 0 && (
+        <button
+          type="button"
+          className="slider__pause"
+          aria-label={paused ? 'Play slideshow' : 'Pause slideshow'}
+          onClick={() => setPaused((p) => !p)}
+        >
+          {paused ? <Play size={14} aria-hidden="true" /> : <Pause size={14} aria-hidden="true" />}
+        </button>
+      )}
+    </section>
   );
 });
