@@ -5,6 +5,7 @@ import { useEffect } from 'react';
 import { useController } from '../../framework/route_host';
 import { LottieView } from '../../widgets/common/lottie';
 import { useReducedMotion } from '../../widgets/common/motion';
+import { useScreenFocus } from '../../widgets/common/screen_focus';
 import { OnboardingController, onboardingPages } from './controller';
 
 export const Onboarding = observer(function Onboarding() {
@@ -13,6 +14,7 @@ export const Onboarding = observer(function Onboarding() {
   const [viewport, embla] = useEmblaCarousel({ loop: false, duration: 20, align: 'start' });
   // With reduced motion the pages change in place, without sliding.
   const reducedMotion = useReducedMotion();
+  const screen = useScreenFocus<HTMLElement>();
 
   useEffect(() => {
     if (!embla) return;
@@ -27,7 +29,8 @@ export const Onboarding = observer(function Onboarding() {
 
   const last = controller.isLastPage;
   return (
-    <main className="onboarding" aria-roledescription="carousel" aria-label="Introduction">
+    <main className="onboarding" aria-roledescription="carousel" aria-label="Introduction" ref={screen}>
+      <h1 className="visually-hidden">Introduction</h1>
       <div className="onboarding__viewport" ref={viewport}>
         <div className="onboarding__track">
           {onboardingPages.map((page, index) => (

@@ -1,6 +1,6 @@
 import { Bookmark, CirclePlay, Clock, Play, Tag, type LucideProps } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
-import { useMemo, useState, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
+import { useId, useMemo, useState, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
 import type { Navigator } from '../../framework/navigation';
 import {
   postCategories as readCategories,
@@ -66,11 +66,19 @@ function cardTap(nav: Navigator, postId: number | null, newsData: PostRecord) {
   return { onClick: () => openDetails(nav, postId, newsData) } as const;
 }
 
-function cardLink(nav: Navigator, postId: number | null, newsData: PostRecord, name: string) {
+/** The card's link; it is described by the card's category and age, so it reads "title, category, time". */
+function cardLink(
+  nav: Navigator,
+  postId: number | null,
+  newsData: PostRecord,
+  name: string,
+  descriptionId: string,
+) {
   return {
     role: 'link',
     tabIndex: 0,
     'aria-label': name,
+    'aria-describedby': descriptionId,
     className: 'card-link',
     onKeyDown: (event: KeyboardEvent<HTMLElement>) => {
       if (event.key === 'Enter' || event.key === ' ') {
@@ -140,11 +148,13 @@ function CardMeta({
   postCategories,
   postDate,
   className,
+  descriptionId,
   children,
 }: {
   postCategories: string[];
   postDate: string | null;
   className: string;
+  descriptionId: string;
   children: ReactNode;
 }) {
   const category = postCategories[0];
@@ -160,6 +170,10 @@ function CardMeta({
       ) : null}
       <DateMark className="card-meta__mark date-mark" />
       <span className="card-meta__date">{date}</span>
+      {/* The link's description: hidden, since the same words are on show beside it. */}
+      <span id={descriptionId} hidden>
+        {[category, date].filter(Boolean).join(', ')}
+      </span>
       {children}
     </div>
   );
@@ -180,6 +194,7 @@ export function NewsHomeOneCard({
   const name = useMemo(() => htmlText(title), [title]);
   const { nav } = useServices();
   const video = hasText(postVideoUrl(newsData));
+  const metaId = useId();
   return (
     <div className="news-card">
       <div className="news-card__row" {...cardTap(nav, postId, newsData)}>
@@ -196,10 +211,15 @@ export function NewsHomeOneCard({
           <PlaceholderPicture />
         )}
         <div className="news-card__text">
-          <div {...cardLink(nav, postId, newsData, name || 'News')}>
+          <div {...cardLink(nav, postId, newsData, name || 'News', metaId)}>
             <SafeHtml html={title} mode="inline" as="div" className="news-card__title" />
           </div>
-          <CardMeta postCategories={postCategories} postDate={postDate} className="card-meta--spread">
+          <CardMeta
+            postCategories={postCategories}
+            postDate={postDate}
+            className="card-meta--spread"
+            descriptionId={metaId}
+          >
             <BookmarkToggle postId={postId} newsData={newsData} onChange={onChange} />
           </CardMeta>
         </div>
@@ -212,6 +232,7 @@ export function NewsHomeOneCard({
 export function VideoCard({ postCategories, postId, newsData, postDate, featureImage, title }: CardProps) {
   const name = useMemo(() => htmlText(title), [title]);
   const { nav } = useServices();
+  const metaId = useId();
   return (
     <div className="video-card" {...cardTap(nav, postId, newsData)}>
       {hasText(featureImage) ? (
@@ -225,10 +246,15 @@ export function VideoCard({ postCategories, postId, newsData, postDate, featureI
         <PlaceholderPicture className="news-placeholder video-card__placeholder" />
       )}
       <div className="video-card__body">
-        <div {...cardLink(nav, postId, newsData, name || 'Video')}>
+        <div {...cardLink(nav, postId, newsData, name || 'Video', metaId)}>
           <SafeHtml html={title} mode="inline" as="div" className="video-card__title" />
         </div>
-        <CardMeta postCategories={postCategories} postDate={postDate} className="card-meta--packed">
+        <CardMeta
+          postCategories={postCategories}
+          postDate={postDate}
+          className="card-meta--packed"
+          descriptionId={metaId}
+        >
           <BookmarkToggle postId={postId} newsData={newsData} />
         </CardMeta>
       </div>
