@@ -49,12 +49,19 @@ interface Screen {
   name: string;
   /** Opens the screen from a fresh start in `theme`. */
   open(page: Page, demo: DemoControl, theme: Theme): Promise<void>;
+  /** A route the check must have seen: one that leaves on a timer. */
+  stays?: string;
 }
 
 const screens: Screen[] = [
   {
     name: 'splash',
-    open: (page, _demo, theme) => startApp(page, { onboarded: true, theme }),
+    async open(page, _demo, theme) {
+      await startApp(page, { onboarded: true, theme });
+      // axe needs timers; the splash stays 5 s, far longer than one check takes.
+      await page.clock.resume();
+    },
+    stays: '/splash',
   },
   {
     name: 'onboarding',
@@ -200,6 +207,7 @@ test.describe('accessibility', () => {
       test(`${screen.name} has no serious or critical axe finding (${theme})`, async ({ page, demo }) => {
         await screen.open(page, demo, theme);
         expect(await seriousFindings(page)).toEqual([]);
+        if (screen.stays) await expectRoute(page, screen.stays);
         await screenshot(page, `a11y-${screen.name}-${theme}`);
       });
     }
