@@ -2,7 +2,7 @@ import useEmblaCarousel from 'embla-carousel-react';
 import type { EmblaCarouselType } from 'embla-carousel';
 import { observer } from 'mobx-react-lite';
 import { Pause, Play } from 'lucide-react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import type { TimerHandle } from '../../framework/clock';
 import { useIsTopRoute } from '../../framework/route_host';
 import { postCategories, postFeatureImage, postId, postTitle, type PostRecord } from '../../service/records';
@@ -58,15 +58,18 @@ function Slide({ post }: { post: PostRecord }) {
   const { nav } = useServices();
   const image = postFeatureImage(post);
   const title = postTitle(post);
+  const categoryId = useId();
+  // Named by its title and described by its category, like the feed's cards.
   return (
     <button
       type="button"
       className="slide"
+      aria-describedby={categoryId}
       onClick={() => nav.pushRoute('/news_details', { id: postId(post), data: post })}
     >
       {image && <img className="slide__image" src={image} alt="" loading="lazy" decoding="async" />}
       <span className="slide__shade">
-        <span className="slide__category">
+        <span className="slide__category" id={categoryId} aria-hidden="true">
           <CategoryMark size={13} />
           {postCategories(post).join(', ').toUpperCase()}
         </span>
