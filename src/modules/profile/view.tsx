@@ -1,4 +1,4 @@
-import { ALargeSmall, ChevronRight, Moon, Share2, ShieldCheck } from 'lucide-react';
+import { ALargeSmall, ChevronRight, Moon, Share2, SlidersHorizontal } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { useId, type ReactNode } from 'react';
 import { useController } from '../../framework/route_host';
@@ -118,7 +118,7 @@ const PrivacyChoicesRow = observer(function PrivacyChoicesRow({
 }) {
   if (!controller.showsPrivacyChoices) return null;
   return builSettingsMenu(
-    <ShieldCheck size={BADGE_ICON_SIZE} color="#fff" />,
+    <SlidersHorizontal size={BADGE_ICON_SIZE} color="#fff" />,
     'Privacy choices',
     () => void controller.openPrivacyChoices(),
   );
