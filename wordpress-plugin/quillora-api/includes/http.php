@@ -38,9 +38,15 @@ final class Quillora_Api_Http {
 			return $response;
 		}
 		$status = $response->get_status();
-		$value  = $status < 400
-			? 'public, max-age=60, stale-while-revalidate=600'
-			: 'public, max-age=30';
+		if ( $status >= 400 ) {
+			$value = 'public, max-age=30';
+		} elseif ( str_starts_with( $request->get_route(), '/wp/v2/post-comments/' ) ) {
+			// The app reloads the list right after a guest comment: caches keep it, but ask each time
+			// (an unchanged list costs a 304).
+			$value = 'public, no-cache';
+		} else {
+			$value = 'public, max-age=60, stale-while-revalidate=600';
+		}
 		$response->header( 'Cache-Control', (string) apply_filters( 'quillora_api_cache_control', $value, $request, $response ) );
 		return $response;
 	}

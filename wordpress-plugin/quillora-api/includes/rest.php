@@ -295,6 +295,7 @@ final class Quillora_Api_Rest {
 		$author = trim( (string) $request->get_param( 'author_name' ) );
 
 		add_filter( 'pre_option_require_name_email', '__return_zero' );
+		add_action( 'check_comment_flood', array( __CLASS__, 'flood_by_address' ), 11 );
 		try {
 			$comment = wp_handle_comment_submission(
 				array(
@@ -308,6 +309,8 @@ final class Quillora_Api_Rest {
 			);
 		} finally {
 			remove_filter( 'pre_option_require_name_email', '__return_zero' );
+			remove_action( 'check_comment_flood', array( __CLASS__, 'flood_by_address' ), 11 );
+			remove_filter( 'wp_is_comment_flood', array( __CLASS__, 'is_flood' ), 10 );
 		}
 
 		if ( is_wp_error( $comment ) ) {
@@ -336,6 +339,29 @@ final class Quillora_Api_Rest {
 		}
 		// Spam or trash: the site's disallowed words matched.
 		return self::comment_answer( 'comment_disallowed', __( 'Your comment was not accepted.', 'quillora-api' ), 400 );
+	}
+
+	/**
+	 * WordPress's flood check matches a guest by address or by e-mail; app guests have no e-mail,
+	 * so by e-mail every one of them would match every other. They are matched by address alone.
+	 */
+	public static function flood_by_address(): void {
+		if ( remove_filter( 'wp_is_comment_flood', 'wp_check_comment_flood', 10 ) ) {
+			add_filter( 'wp_is_comment_flood', array( __CLASS__, 'is_flood' ), 10, 5 );
+		}
+	}
+
+	/**
+	 * wp_check_comment_flood() with an e-mail that no comment has when the guest gave none.
+	 *
+	 * @param bool   $is_flood Whether another check found a flood.
+	 * @param string $ip       Guest's address.
+	 * @param string $email    Guest's e-mail.
+	 * @param string $date     GMT date of the comment.
+	 * @param bool   $wp_error Whether to answer rather than die.
+	 */
+	public static function is_flood( $is_flood, $ip, $email, $date, $wp_error = false ) {
+		return wp_check_comment_flood( $is_flood, $ip, '' === (string) $email ? 'no e-mail: never matches' : $email, $date, $wp_error );
 	}
 
 	private static function comment_answer( string $code, string $message, int $status ): WP_REST_Response {
