@@ -363,16 +363,40 @@ function startPhp(port) {
   );
 }
 
-async function killAndWait(pid) {
-  if (!isOurs(pid)) return;
-  try {
-    process.kill(pid, 'SIGTERM');
-  } catch {
-    return;
+/** Pids of the live processes in the process group (a detached child leads its own group). */
+function groupMembers(pgid) {
+  const members = [];
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      // Fields after the command's closing parenthesis: state, ppid, pgrp, ...
+      const [state, , pgrp] = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      if (Number(pgrp) === pgid && state !== 'Z' && isOurs(Number(entry))) members.push(Number(entry));
+    } catch {
+      // The process ended while we looked.
+    }
   }
+  return members;
+}
+
+/**
+ * Stops a process we started and what it forked (PHP's server workers) by signalling its
+ * process group, then waits until all of them are gone.
+ */
+async function killAndWait(pid) {
+  if (groupMembers(pid).length === 0) return;
+  const signal = (name) => {
+    try {
+      process.kill(-pid, name);
+    } catch {
+      // Already gone.
+    }
+  };
+  signal('SIGTERM');
   const deadline = Date.now() + 20_000;
-  while (isOurs(pid) && Date.now() < deadline) await sleep(50);
-  if (isOurs(pid)) process.kill(pid, 'SIGKILL');
+  while (groupMembers(pid).length > 0 && Date.now() < deadline) await sleep(50);
+  if (groupMembers(pid).length > 0) signal('SIGKILL');
 }
 
 /** Stops the processes recorded in the state folder, PHP first, then MariaDB. */

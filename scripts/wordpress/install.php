@@ -203,6 +203,19 @@ $post_seeds = array(
 	array( 'c' => array( 'Technology' ), 't' => 'Remember your first smartphone? A look back' ),
 );
 
+// Older briefings, so that paging has several pages and the 50-post cap can be seen.
+$topics = array( 'the harbour', 'the night trains', 'the city budget', 'the river', 'school meals', 'the library', 'the bridge repairs', 'the marathon', 'the new museum', 'the spring fair', 'bus fares', 'the orchestra', 'the allotments' );
+$fillers = array( 'Briefing', 'Explainer' );
+$names   = array_keys( $categories );
+foreach ( $fillers as $f => $kind ) {
+	foreach ( $topics as $t => $topic ) {
+		$post_seeds[] = array(
+			'c' => array( $names[ ( $t + $f ) % 9 ] ),
+			't' => "$kind: what we know about $topic",
+		);
+	}
+}
+
 $commenters = array( 'Anna K.', 'David', 'Lucía Fernández', 'Grace O’Neill', 'Ravi P.' );
 $texts      = array(
 	'Great piece, thanks for explaining it so clearly.',
@@ -211,7 +224,8 @@ $texts      = array(
 	'Does anyone know if this applies outside the city too? 5 < 6 & 7 > 3',
 );
 
-$now   = time();
+$fixture = array( 'categories' => $categories, 'posts' => array() );
+$now     = time();
 $posts = array();
 foreach ( $post_seeds as $i => $seed ) {
 	$date   = gmdate( 'Y-m-d H:i:s', $now - ( 3600 * 5 * $i + 600 ) );
@@ -240,6 +254,11 @@ foreach ( $post_seeds as $i => $seed ) {
 		exit( 1 );
 	}
 	$posts[] = $id;
+	foreach ( array( 'status', 'password', 'sticky', 'comments', 'embed', 'classic', 'image' ) as $flag ) {
+		if ( isset( $seed[ $flag ] ) ) {
+			$fixture['posts'][ $flag . ( is_string( $seed[ $flag ] ) ? ':' . $seed[ $flag ] : '' ) ] = $id;
+		}
+	}
 	if ( isset( $seed['v'] ) ) {
 		add_post_meta( $id, 'video_url', $seed['v'] );
 	}
@@ -284,7 +303,7 @@ foreach ( $post_seeds as $i => $seed ) {
 }
 
 // A scheduled post, which no reader sees before its time.
-wp_insert_post(
+$fixture['posts']['status:future'] = wp_insert_post(
 	array(
 		'post_title'    => 'Tomorrow: the budget in full',
 		'post_content'  => quillora_p( 'Embargoed until tomorrow.' ),
@@ -294,6 +313,10 @@ wp_insert_post(
 		'post_category' => array( $categories['Politics'] ),
 	)
 );
+
+$fixture['categories']['Uncategorized'] = 1;
+// Ids of the special cases, for the contract tests.
+file_put_contents( dirname( ABSPATH ) . '/fixture.json', wp_json_encode( $fixture, JSON_PRETTY_PRINT | JSON_UNESCAPED_UNICODE | JSON_UNESCAPED_SLASHES ) );
 
 flush_rewrite_rules( false );
 echo 'Seeded ' . count( $posts ) . " posts\n";
