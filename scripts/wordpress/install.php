@@ -27,7 +27,6 @@ if ( is_wp_error( $result ) ) {
 
 $options = array(
 	'blogdescription'             => 'Independent news, every day',
-	'permalink_structure'         => '/%year%/%monthnum%/%postname%/',
 	'posts_per_page'              => 10,
 	'timezone_string'             => 'UTC',
 	'default_comment_status'      => 'open',
@@ -61,6 +60,8 @@ $options = array(
 foreach ( $options as $name => $value ) {
 	update_option( $name, $value );
 }
+// Through WP_Rewrite, so that the rules flushed at the end are this structure's.
+$wp_rewrite->set_permalink_structure( '/%year%/%monthnum%/%postname%/' );
 // The installer's sample content makes way for ours.
 wp_delete_post( 1, true );
 wp_delete_post( 2, true );
@@ -318,5 +319,5 @@ $fixture['categories']['Uncategorized'] = 1;
 // Ids of the special cases, for the contract tests.
 file_put_contents( dirname( ABSPATH ) . '/fixture.json', wp_json_encode( $fixture, JSON_PRETTY_PRINT | JSON_UNESCAPED_UNICODE | JSON_UNESCAPED_SLASHES ) );
 
-flush_rewrite_rules( false );
+$wp_rewrite->flush_rules( false );
 echo 'Seeded ' . count( $posts ) . " posts\n";
