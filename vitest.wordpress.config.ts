@@ -10,5 +10,7 @@ export default defineConfig({
     // Starting from nothing installs packages and the site.
     hookTimeout: 180_000,
     testTimeout: 30_000,
+    // One site for all files: the admin tests change settings that the route tests read.
+    fileParallelism: false,
   },
 });

@@ -96,8 +96,25 @@ export async function ensurePackages({ log = console.log } = {}) {
   if (ownPolicy) writeFileSync(POLICY_RC, '#!/bin/sh\nexit 101\n', { mode: 0o755 });
   try {
     const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-    await run('apt-get', ['update', '-qq'], { env });
-    await run('apt-get', ['install', '-y', '-qq', '--no-install-recommends', ...missing], { env });
+    const install = () =>
+      run(
+        'apt-get',
+        [
+          'install',
+          '-y',
+          '-qq',
+          '--no-install-recommends',
+          '-o',
+          'Dpkg::Options::=--force-unsafe-io',
+          ...missing,
+        ],
+        { env },
+      );
+    // The package lists are refreshed only when they are too old to install from.
+    await install().catch(async () => {
+      await run('apt-get', ['update', '-qq'], { env });
+      await install();
+    });
   } finally {
     if (ownPolicy) rmSync(POLICY_RC, { force: true });
   }

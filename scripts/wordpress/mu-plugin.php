@@ -54,3 +54,11 @@ if ( defined( 'QUILLORA_DEBUG_QUERIES' ) && QUILLORA_DEBUG_QUERIES ) {
 		PHP_INT_MAX
 	);
 }
+
+// No update checks: they could only fail here, and would fill the log.
+remove_action( 'admin_init', '_maybe_update_core' );
+remove_action( 'admin_init', '_maybe_update_plugins' );
+remove_action( 'admin_init', '_maybe_update_themes' );
+remove_action( 'wp_version_check', 'wp_version_check' );
+remove_action( 'wp_update_plugins', 'wp_update_plugins' );
+remove_action( 'wp_update_themes', 'wp_update_themes' );

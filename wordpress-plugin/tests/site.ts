@@ -62,3 +62,9 @@ export const nextVisitor = () => {
 
 /** Unique per run, so that a rerun on the same database sends no duplicate. */
 export const RUN = Date.now().toString(36);
+
+/** The dev site's admin account (a local fixture; its password is made per install). */
+export const ADMIN = JSON.parse(readFileSync(path.join(STATE, 'secrets.json'), 'utf8')) as {
+  adminUser: string;
+  adminPassword: string;
+};
