@@ -54,6 +54,8 @@ $options = array(
 		'allowed_origins'             => array( 'https://localhost', 'capacitor://localhost' ),
 	),
 	'active_plugins'              => array( 'quillora-api/quillora-api.php' ),
+	// Post bodies hold absolute addresses of this install: the mu-plugin moves them to the port served.
+	'quillora_dev_install_url'    => $url,
 	'template'                    => 'twentytwentythree',
 	'stylesheet'                  => 'twentytwentythree',
 );

@@ -62,3 +62,13 @@ remove_action( 'admin_init', '_maybe_update_themes' );
 remove_action( 'wp_version_check', 'wp_version_check' );
 remove_action( 'wp_update_plugins', 'wp_update_plugins' );
 remove_action( 'wp_update_themes', 'wp_update_themes' );
+
+// Seeded bodies name the address the site was installed at; it may be served on another port.
+add_filter(
+	'the_content',
+	static function ( $content ) {
+		$installed = (string) get_option( 'quillora_dev_install_url' );
+		return '' !== $installed ? str_replace( $installed, home_url(), $content ) : $content;
+	},
+	1
+);

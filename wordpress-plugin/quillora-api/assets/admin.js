@@ -11,7 +11,7 @@
       if (options && typeof options.data === 'string' && options.data.indexOf('action=add-tag') !== -1) {
         $('#category_image').val('');
         $('.quillora-image img').remove();
-        $('.quillora-color').wpColorPicker('color', '').val('');
+        $('.quillora-color').closest('.wp-picker-container').find('.wp-picker-clear').trigger('click');
       }
     });
     $(document).on('click', '.quillora-image-choose', function (event) {

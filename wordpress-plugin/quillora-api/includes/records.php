@@ -115,7 +115,7 @@ final class Quillora_Api_Records {
 	 * @param WP_REST_Request $request The request.
 	 */
 	public static function category_query( array $args, WP_REST_Request $request ): array {
-		if ( null === $request->get_param( 'per_page' ) || ! isset( $request->get_query_params()['per_page'] ) ) {
+		if ( ! isset( $request->get_query_params()['per_page'] ) ) {
 			$args['number'] = 100;
 		}
 		add_filter( 'get_terms', array( __CLASS__, 'prime_category_images' ), 10, 1 );

@@ -111,7 +111,9 @@ final class Quillora_Api_Settings {
 		foreach ( self::link_fields() as $key => $label ) {
 			$raw           = isset( $input[ $key ] ) && is_string( $input[ $key ] ) ? trim( $input[ $key ] ) : '';
 			$clean[ $key ] = self::sanitize_link( $raw );
-			if ( '' !== $raw && '' === $clean[ $key ] ) {
+			// WordPress sanitises twice when the option is first added: say it once.
+			$said = wp_list_pluck( get_settings_errors( self::OPTION ), 'code' );
+			if ( '' !== $raw && '' === $clean[ $key ] && ! in_array( $key, $said, true ) ) {
 				/* translators: %s: the field's label */
 				add_settings_error( self::OPTION, $key, sprintf( __( '%s: only http and https addresses are kept.', 'quillora-api' ), $label ) );
 			}
