@@ -37,6 +37,7 @@ $options = array(
 	'moderation_keys'             => "hold-for-review\nfree money",
 	'comment_max_links'           => 2,
 	'disallowed_keys'             => "casino-bonus\ncheap-pills",
+	'show_avatars'                => 0, // Gravatar is on the internet.
 	'comments_notify'             => 0,
 	'moderation_notify'           => 0,
 	'close_comments_for_old_posts' => 0,

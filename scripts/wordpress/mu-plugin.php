@@ -72,3 +72,24 @@ add_filter(
 	},
 	1
 );
+
+// The block editor previews embeds through core's oEmbed proxy route: answer it the same way.
+add_filter(
+	'rest_request_before_callbacks',
+	static function ( $response, $handler, $request ) {
+		if ( $request instanceof WP_REST_Request && '/oembed/1.0/proxy' === $request->get_route() ) {
+			$html = apply_filters( 'pre_oembed_result', null, (string) $request['url'], array() );
+			if ( $html ) {
+				return array(
+					'version'       => '1.0',
+					'type'          => 'video',
+					'provider_name' => 'YouTube',
+					'html'          => $html,
+				);
+			}
+		}
+		return $response;
+	},
+	10,
+	3
+);

@@ -85,7 +85,8 @@ final class Quillora_Api_Admin {
 	}
 
 	public static function edit_term_fields( WP_Term $term ): void {
-		$color = (string) get_term_meta( $term->term_id, Quillora_Api_Records::COLOR_KEY, true );
+		// The picker needs the '#' that some stored colours lack.
+		$color = Quillora_Api_Records::sanitize_color( get_term_meta( $term->term_id, Quillora_Api_Records::COLOR_KEY, true ) );
 		$image = get_term_meta( $term->term_id, Quillora_Api_Records::IMAGE_KEY, true );
 		$image = is_scalar( $image ) ? (string) $image : '';
 		wp_nonce_field( 'quillora_api_term', self::TERM_NONCE );
