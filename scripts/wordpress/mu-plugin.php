@@ -77,7 +77,7 @@ add_filter(
 add_filter(
 	'rest_request_before_callbacks',
 	static function ( $response, $handler, $request ) {
-		if ( $request instanceof WP_REST_Request && '/oembed/1.0/proxy' === $request->get_route() ) {
+		if ( $request instanceof WP_REST_Request && '/oembed/1.0/proxy' === $request->get_route() && current_user_can( 'edit_posts' ) ) {
 			$html = apply_filters( 'pre_oembed_result', null, (string) $request['url'], array() );
 			if ( $html ) {
 				return array(
