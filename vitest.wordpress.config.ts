@@ -6,6 +6,7 @@ export default defineConfig({
   test: {
     environment: 'node',
     include: ['wordpress-plugin/tests/*.test.ts'],
+    reporters: ['default', ['./scripts/vitest-summary.mjs', { label: 'WordPress' }]],
     globalSetup: ['wordpress-plugin/tests/global-setup.ts'],
     // Starting from nothing installs packages and the site.
     hookTimeout: 180_000,

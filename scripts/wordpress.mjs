@@ -427,7 +427,9 @@ export async function stopWordPress() {
 
 /**
  * Starts the local WordPress (installing packages, the site and its content when needed) or
- * reuses the one already running from this checkout. `stop()` stops it only if this call started it.
+ * reuses the one already running from this checkout, on whatever port that one has (`url` says
+ * which). `stop()` stops it only if this call started it. Rejects when the port is taken by
+ * something else or a server does not come up; what it started by then is stopped.
  */
 export async function startWordPress({
   port = Number(process.env.WORDPRESS_PORT || DEFAULT_PORT),
