@@ -157,6 +157,22 @@ function addComment(state: SiteState, query: Map<string, string>): Reply {
   return json({ status: 'success', comment_id: id });
 }
 
+/**
+ * A post page's address (as "url" gives it, with or without a trailing slash, query or fragment)
+ * to its record, for deep links; 404 like the plug-in for anything else.
+ */
+function resolvePost(state: SiteState, url: string | undefined): Reply {
+  if (url === undefined) return wpError('rest_missing_callback_param', 'Missing parameter(s): url', 400);
+  const address = url
+    .trim()
+    .replace(/[?#].*$/, '')
+    .replace(/\/+$/, '');
+  const prefix = `${state.publicUrl}/posts/`;
+  const slug = address.startsWith(prefix) ? address.slice(prefix.length) : undefined;
+  const post = slug ? state.content.posts.find((p) => p.slug === slug) : undefined;
+  return post ? json(post) : wpError('quillora_api_not_found', 'No readable post has this address.', 404);
+}
+
 type Handler = (state: SiteState, query: Map<string, string>, match: RegExpMatchArray) => Reply;
 
 const V2 = '/wp-json/wp/v2';
@@ -204,6 +220,7 @@ const ROUTES: [method: 'GET' | 'POST', path: RegExp, handler: Handler][] = [
   ],
   ['POST', /^\/wp-json\/wp\/v2\/post-comment$/, (state, query) => addComment(state, query)],
   ['GET', /^\/wp-json\/quillora-api\/v1\/settings$/, () => json(SETTINGS)],
+  ['GET', /^\/wp-json\/quillora-api\/v1\/resolve$/, (state, query) => resolvePost(state, query.get('url'))],
   [
     'GET',
     /^\/images\/posts\/(\d+)\.svg$/,
