@@ -85,8 +85,15 @@ function pageOf<T>(list: T[], query: Map<string, string>, defaultPerPage = 10): 
   return list.slice((page - 1) * perPage, page * perPage);
 }
 
+/**
+ * WordPress keeps what editors typed (plain quotes) and curls the quotes only when it shows a
+ * text; its search compares the stored text. These titles are stored curled, so the search
+ * folds curled quotes into plain ones on both sides.
+ */
+const plainQuotes = (text: string) => text.replace(/[\u2018\u2019]/g, "'").replace(/[\u201C\u201D]/g, '"');
+
 const searchable = (post: PostRecord) =>
-  `${plainText(post.title)}\n${plainText(post.post_content)}`.toLocaleLowerCase();
+  plainQuotes(`${plainText(post.title)}\n${plainText(post.post_content)}`).toLocaleLowerCase();
 
 const svg = (body: string): Reply => ({
   status: 200,
@@ -192,7 +199,7 @@ const ROUTES: [method: 'GET' | 'POST', path: RegExp, handler: Handler][] = [
     'GET',
     /^\/wp-json\/wp\/v2\/search-posts$/,
     (state, query) => {
-      const needle = (query.get('search') ?? '').trim().toLocaleLowerCase();
+      const needle = plainQuotes((query.get('search') ?? '').trim()).toLocaleLowerCase();
       if (!needle) return json({ news: pageOf(state.content.posts, query) });
       const found = state.content.posts.filter((p) => searchable(p).includes(needle));
       return json({ news: query.has('posts_per_page') ? pageOf(found, query) : found });
