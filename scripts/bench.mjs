@@ -102,7 +102,7 @@ const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 const ms = (value) => `${Math.round(value)} ms`;
 const errorText = (error) => String(error instanceof Error ? error.message : error).split('\n')[0];
 
-/** One table row; `pass` undefined means not measured (the reason goes in the value). */
+/** One table row; `pass` undefined means no target applies or it was not measured (value n/a, reason in the note). */
 const rows = [];
 function addRow({ key, label, value, target, pass, note = '', figures }) {
   rows.push({ key, label, value, target, pass, note, figures });
@@ -701,7 +701,7 @@ function interactionRow(key, label, runs, kind, p75Target, worstTarget, error) {
     value: `${showMs(p75)} / ${showMs(worst)} ms`,
     target: worstTarget === undefined ? `≤ ${p75Target} ms` : `≤ ${p75Target} / ${worstTarget} ms`,
     pass,
-    note: `p75 / worst; rAF+message: ${showMs(frameP75)} / ${showMs(frameWorst)} ms; ${perRun.flat().length} samples`,
+    note: `${worstTarget === undefined ? 'passes on the worst; ' : ''}p75 / worst; rAF+message: ${showMs(frameP75)} / ${showMs(frameWorst)} ms; ${perRun.flat().length} samples`,
     figures: { p75, worst, frameP75, frameWorst, samples: perRun },
   });
 }
