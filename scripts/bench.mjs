@@ -8,6 +8,7 @@
 //   --json FILE       also writes every figure, with the samples behind it, to FILE
 //   --no-build        reuses the last bench build when there is one
 //   --no-lighthouse   leaves the Lighthouse rows out (n/a)
+//   --no-feed         leaves the 3,000-post feed check out
 //   BENCH_DEMO_SITE_PORT, BENCH_APP_PORT   its own ports (default 8807 and 4193)
 //
 // It builds the app for its own demo site, serves the build, and measures in the system's
@@ -33,6 +34,7 @@ const { values: args } = parseArgs({
     json: { type: 'string' },
     'no-build': { type: 'boolean', default: false },
     'no-lighthouse': { type: 'boolean', default: false },
+    'no-feed': { type: 'boolean', default: false },
   },
 });
 const RUNS = Number(args.runs);
@@ -657,10 +659,136 @@ async function referenceRun(title) {
 async function firstCardTitle() {
   const answer = await fetch(`${backendUrl}/wp-json/wp/v2/get-posts?posts_per_page=1&page=1`);
   const { news } = await answer.json();
-  const div = news[0].title
-    .replace(/&#(\d+);/g, (_, c) => String.fromCodePoint(Number(c)))
-    .replace(/&amp;/g, '&');
-  return div;
+  return news[0].title.replace(/&#(\d+);/g, (_, c) => String.fromCodePoint(Number(c))).replace(/&amp;/g, '&');
+}
+
+const FEED_POSTS = 3000;
+const FEED_PAGES = 3;
+/** A quick fling: about 9,000 px a second. */
+const FLING_PX_PER_FRAME = 150;
+
+/**
+ * The home feed holding 3,000 posts: the feed's page requests are answered with 1,000 posts each
+ * (copies of the demo site's posts under new ids), three pages, then an empty one. Element count
+ * and heap (after a garbage collection) at the first page and with all three, and the longest
+ * frame in a fling through the full list.
+ */
+async function feedRun() {
+  await demoControl('POST', 'reset');
+  const answer = await fetch(`${backendUrl}/wp-json/wp/v2/get-posts?posts_per_page=-1`);
+  const { news: seed } = await answer.json();
+  const perPage = FEED_POSTS / FEED_PAGES;
+  const { context, page } = await newPage();
+  let served = 0;
+  await context.route(
+    (url) =>
+      url.origin === backendUrl &&
+      url.pathname.endsWith('/get-posts') &&
+      url.searchParams.get('posts_per_page') === '3',
+    (route) => {
+      const index = Number(new URL(route.request().url()).searchParams.get('page')) || 1;
+      const news = [];
+      if (index <= FEED_PAGES) {
+        for (let i = 0; i < perPage; i++) {
+          const n = (index - 1) * perPage + i;
+          const base = seed[n % seed.length];
+          news.push({ ...base, post_id: 900000 + n, title: `${base.title} (${n + 1})` });
+        }
+        served = Math.max(served, index);
+      }
+      return route.fulfill({
+        status: 200,
+        headers: { 'content-type': 'application/json; charset=UTF-8', 'access-control-allow-origin': '*' },
+        body: JSON.stringify({ news }),
+      });
+    },
+  );
+  const cdp = await context.newCDPSession(page);
+  const heap = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  };
+  const elements = () => page.evaluate(() => document.getElementsByTagName('*').length);
+  /** Scrolls the feed by `step` px a frame for `frames` frames; the longest frame seen. */
+  const fling = (step, frames) =>
+    page.evaluate(
+      async ({ step, frames }) => {
+        const el = document.querySelector('.route-layer--top [data-scroll-container]');
+        if (!el) throw new Error('no scrolling feed');
+        const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+        let last = await frame();
+        let longest = 0;
+        for (let i = 0; i < frames; i++) {
+          el.scrollTop += step;
+          const now = await frame();
+          longest = Math.max(longest, now - last);
+          last = now;
+        }
+        return { longest };
+      },
+      { step, frames },
+    );
+  try {
+    await page.goto(appUrl);
+    await homeShown(page);
+    const first = { elements: await elements(), heap: await heap() };
+    // Straight to the end of the list, again and again, until the last page has come in.
+    const deadline = Date.now() + 120_000;
+    for (;;) {
+      const atEnd = await page.evaluate(async () => {
+        const el = document.querySelector('.route-layer--top [data-scroll-container]');
+        if (!el) throw new Error('no scrolling feed');
+        el.scrollTop = el.scrollHeight;
+        await window.__bench.settle();
+        return el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
+      });
+      if (served >= FEED_PAGES && atEnd) break;
+      if (Date.now() > deadline)
+        throw new Error(`only ${served} of ${FEED_PAGES} pages came in within 2 min`);
+    }
+    const all = { elements: await elements(), heap: await heap() };
+    // A fling back up from the end, over 3 seconds' worth of frames.
+    const { longest } = await fling(-FLING_PX_PER_FRAME, 180);
+    return { first, all, longestFrame: longest };
+  } finally {
+    await context.close();
+  }
+}
+
+function feedRows(feed, error) {
+  const label = `${FEED_POSTS.toLocaleString('en-US')}-post feed:`;
+  if (!feed) {
+    naRow('feedElements', `${label} element count`, 'flat', error ?? 'not run');
+    return;
+  }
+  const growth = feed.all.elements / feed.first.elements - 1;
+  addRow({
+    key: 'feedElements',
+    label: `${label} element count`,
+    value: `${feed.first.elements} → ${feed.all.elements}`,
+    target: 'flat (±10 %)',
+    pass: Math.abs(growth) <= 0.1,
+    note: `DOM elements with ${FEED_POSTS / FEED_PAGES} posts, then with ${FEED_POSTS}`,
+    figures: { first: feed.first.elements, all: feed.all.elements },
+  });
+  addRow({
+    key: 'feedHeap',
+    label: `${label} heap growth`,
+    value: `${((feed.all.heap - feed.first.heap) / 1048576).toFixed(1)} MB`,
+    target: '(reported)',
+    pass: undefined,
+    note: `JS heap after GC: ${(feed.first.heap / 1048576).toFixed(1)} → ${(feed.all.heap / 1048576).toFixed(1)} MB (the posts' data included)`,
+    figures: { first: feed.first.heap, all: feed.all.heap },
+  });
+  addRow({
+    key: 'feedFrame',
+    label: `${label} longest frame in a fling`,
+    value: ms(feed.longestFrame),
+    target: '(reported)',
+    pass: undefined,
+    note: `${FLING_PX_PER_FRAME} px a frame for 180 frames, up from the end of the full list`,
+    figures: { longestMs: feed.longestFrame },
+  });
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -794,9 +922,20 @@ async function main() {
         }`,
     );
   }
+  let feed;
+  let feedError = browserError ?? (args['no-feed'] ? '--no-feed' : undefined);
+  if (browser && !args['no-feed']) {
+    try {
+      feed = await feedRun();
+      console.log(`  Feed check: ${feed.first.elements} → ${feed.all.elements} elements`);
+    } catch (error) {
+      feedError = errorText(error);
+    }
+  }
   await browser?.close();
   browser = undefined;
   startupError ??= browserError;
+  feedRows(feed, feedError);
 
   if (bundle) bytesRow(bundle, startups);
   else naRow('jsHome', 'JavaScript until the home screen works (gzip, no Lottie)', '≤ 130 KB', 'no manifest');
@@ -913,6 +1052,9 @@ async function main() {
     'postVsWordPress',
     'homeToCard',
     'wordpressFront',
+    'feedElements',
+    'feedHeap',
+    'feedFrame',
   ];
   rows.sort((a, b) => order.indexOf(a.key) - order.indexOf(b.key));
   console.log('');
