@@ -471,6 +471,13 @@ async function startupRun(bundle) {
     }));
     if (times.home === null || times.card === null) throw new Error('the home feed did not show a card');
     const scripts = await page.evaluate(() => window.__bench.scripts());
+    // When the feed's first page was asked for and answered, against the home screen's paint.
+    const feedRequest = await page.evaluate(() => {
+      const entry = performance
+        .getEntriesByType('resource')
+        .find((e) => e.name.includes('get-posts?posts_per_page=3&page=1'));
+      return entry ? { start: entry.startTime, end: entry.responseEnd } : null;
+    });
     const byFile = new Map(Object.values(bundle.manifest).map((c) => [c.file, c]));
     const keyOf = new Map(Object.entries(bundle.manifest).map(([k, c]) => [c.file, k]));
     let bytes = 0;
@@ -482,7 +489,13 @@ async function startupRun(bundle) {
       files.push(file);
       bytes += bundle.gzip(file);
     }
-    return { homeToCard: times.card - times.home, jsBytes: bytes, jsFiles: files };
+    return {
+      homeToCard: times.card - times.home,
+      requestStart: feedRequest && feedRequest.start - times.home,
+      requestEnd: feedRequest && feedRequest.end - times.home,
+      jsBytes: bytes,
+      jsFiles: files,
+    };
   } finally {
     await context.close();
     await demoControl('DELETE', 'faults');
@@ -794,6 +807,9 @@ function feedRows(feed, error) {
 // ---------------------------------------------------------------------------------------------
 // From samples to rows.
 
+const showOffset = (v) =>
+  v === undefined || v === null ? 'n/a' : `${v < 0 ? '−' : '+'}${Math.abs(Math.round(v))} ms`;
+
 const METHOD = `Event Timing (PerformanceObserver 'event', durationThreshold 16; an interaction with no entry is counted as 16 ms, shown "≤16")`;
 
 /** A sample's figure: its Event Timing duration, or 16 when none reached the threshold. */
@@ -1022,8 +1038,17 @@ async function main() {
       value: ms(homeToCard),
       target: `≤ ${Math.round(homeTarget)} ms`,
       pass: homeToCard <= homeTarget,
-      note: `1 round trip + 2 frames; demo-site delay fault of ${ROUND_TRIP_MS} ms on /wp-json/; runs: ${startups.map((s) => Math.round(s.homeToCard)).join(', ')}`,
-      figures: { medianMs: homeToCard, runsMs: startups.map((s) => s.homeToCard) },
+      note:
+        `1 round trip + 2 frames (${ROUND_TRIP_MS} ms demo-site delay on /wp-json/); runs: ` +
+        `${startups.map((s) => Math.round(s.homeToCard)).join(', ')}; from home's paint, its first page was asked at ` +
+        `${showOffset(median(startups.map((s) => s.requestStart)))}, answered at ` +
+        `${showOffset(median(startups.map((s) => s.requestEnd)))}`,
+      figures: {
+        medianMs: homeToCard,
+        runsMs: startups.map((s) => s.homeToCard),
+        requestStartMs: startups.map((s) => s.requestStart),
+        requestEndMs: startups.map((s) => s.requestEnd),
+      },
     });
   if (WORDPRESS) {
     const front = median(references.map((r) => r.front));
