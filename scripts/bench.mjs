@@ -278,7 +278,9 @@ function pageProbe() {
   if (window !== window.top) return;
   const events = [];
   const inputs = [];
+  let eventTiming = false;
   try {
+    eventTiming = PerformanceObserver.supportedEntryTypes?.includes('event') ?? false;
     new PerformanceObserver((list) => {
       for (const e of list.getEntries())
         events.push({ name: e.name, start: e.startTime, duration: e.duration, id: e.interactionId ?? 0 });
@@ -354,6 +356,7 @@ function pageProbe() {
     card: whenPainted(() => shown(firstCard()), 60000),
   };
   window.__bench = {
+    eventTiming,
     events,
     inputs,
     startup,
@@ -511,13 +514,18 @@ async function interaction(page, act, outcome) {
   await act();
   await outcome();
   await page.evaluate(() => window.__bench.settle());
-  const { events, inputs } = await page.evaluate(() => ({
+  const { supported, events, inputs } = await page.evaluate(() => ({
+    supported: window.__bench.eventTiming,
     events: window.__bench.events,
     inputs: window.__bench.inputs,
   }));
   const own = events.filter((e) => e.start >= mark - 1);
   const frame = inputs.filter((i) => i.at >= mark - 1 && i.painted !== null).map((i) => i.painted - i.at);
-  return { eventTiming: own.length ? max(own.map((e) => e.duration)) : null, frame: max(frame) ?? null };
+  return {
+    eventTiming: own.length ? max(own.map((e) => e.duration)) : null,
+    frame: max(frame) ?? null,
+    supported,
+  };
 }
 
 /** Samples of every interaction kind in one session of an onboarded reader. */
@@ -742,8 +750,14 @@ async function feedRun() {
       { step, frames },
     );
   try {
+    // The home screen asks for its slider and settings again a few seconds in; the first count
+    // waits for that, so both counts see the same screen around the feed.
+    const settings = page.waitForResponse((r) => r.url().includes('/settings'), { timeout: 15_000 });
     await page.goto(appUrl);
     await homeShown(page);
+    await settings.catch(() => undefined);
+    await page.waitForLoadState('networkidle').catch(() => undefined);
+    await page.evaluate(() => window.__bench.settle());
     const first = { elements: await elements(), heap: await heap() };
     // Straight to the end of the list, again and again, until the last page has come in.
     const deadline = Date.now() + 120_000;
@@ -759,9 +773,17 @@ async function feedRun() {
       if (Date.now() > deadline)
         throw new Error(`only ${served} of ${FEED_PAGES} pages came in within 2 min`);
     }
-    const all = { elements: await elements(), heap: await heap() };
+    const atEnd = await elements();
     // A fling back up from the end, over 3 seconds' worth of frames.
     const { longest } = await fling(-FLING_PX_PER_FRAME, 180);
+    // Back at the top, where the first count was taken: the same posts in view, three times as
+    // many in the list.
+    await page.evaluate(async () => {
+      document.querySelector('.route-layer--top [data-scroll-container]').scrollTop = 0;
+      await window.__bench.settle();
+      await window.__bench.settle();
+    });
+    const all = { elements: await elements(), atEnd, heap: await heap() };
     return { first, all, longestFrame: longest };
   } finally {
     await context.close();
@@ -781,8 +803,8 @@ function feedRows(feed, error) {
     value: `${feed.first.elements} → ${feed.all.elements}`,
     target: 'flat (±10 %)',
     pass: Math.abs(growth) <= 0.1,
-    note: `DOM elements with ${FEED_POSTS / FEED_PAGES} posts, then with ${FEED_POSTS}`,
-    figures: { first: feed.first.elements, all: feed.all.elements },
+    note: `DOM elements at the top of the feed with ${FEED_POSTS / FEED_PAGES} posts, then with ${FEED_POSTS}; ${feed.all.atEnd} at its end`,
+    figures: { first: feed.first.elements, all: feed.all.elements, atEnd: feed.all.atEnd },
   });
   addRow({
     key: 'feedHeap',
@@ -812,8 +834,11 @@ const showOffset = (v) =>
 
 const METHOD = `Event Timing (PerformanceObserver 'event', durationThreshold 16; an interaction with no entry is counted as 16 ms, shown "≤16")`;
 
-/** A sample's figure: its Event Timing duration, or 16 when none reached the threshold. */
-const sampleMs = (s) => s.eventTiming ?? 16;
+/**
+ * A sample's figure: its Event Timing duration, or 16 when none reached the threshold; the
+ * frame-based figure in a browser without Event Timing.
+ */
+const sampleMs = (s) => s.eventTiming ?? (s.supported ? 16 : s.frame);
 const showMs = (v) => (v === undefined ? 'n/a' : v <= 16 ? '≤16' : String(Math.round(v)));
 
 function interactionRow(key, label, runs, kind, p75Target, worstTarget, error) {
