@@ -5,7 +5,9 @@ import { Pause, Play } from 'lucide-react';
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import type { TimerHandle } from '../../framework/clock';
 import { useIsTopRoute } from '../../framework/route_host';
-import { postCategories, postFeatureImage, postId, postTitle, type PostRecord } from '../../service/records';
+import { plainText } from '../../service/html';
+import { postFeatureImage, postId, postTitle, type PostRecord } from '../../service/records';
+import { postCategoryLabels } from '../../service/site_text';
 import { useServices } from '../../service/services';
 import { CategoryMark } from '../common/cards';
 import { useReducedMotion } from '../common/motion';
@@ -57,7 +59,8 @@ function applyScale(embla: EmblaCarouselType) {
 function Slide({ post }: { post: PostRecord }) {
   const { nav } = useServices();
   const image = postFeatureImage(post);
-  const title = postTitle(post);
+  // Shown as text: references decoded, markup left out.
+  const title = plainText(postTitle(post));
   const categoryId = useId();
   // Named by its title and described by its category, like the feed's cards.
   return (
@@ -71,9 +74,9 @@ function Slide({ post }: { post: PostRecord }) {
       <span className="slide__shade">
         <span className="slide__category" id={categoryId} aria-hidden="true">
           <CategoryMark size={13} />
-          {postCategories(post).join(', ').toUpperCase()}
+          {postCategoryLabels(post).join(', ').toUpperCase()}
         </span>
-        {/* Shown as written: the slider does not render markup. */}
+        {/* The slider shows the title as text, never as markup. */}
         <span className="slide__title">{title}</span>
       </span>
     </button>
