@@ -66,7 +66,9 @@ test.describe('keyboard and screen reader', () => {
     await openApp(page);
     const home = topRoute(page);
     await expect(home.getByRole('heading', { name: 'Quillora', level: 1 })).toBeFocused();
-    // The message bar speaks politely; the slider says what it is and where it stands.
+    // The message bar is a polite live region, there before any message; the slider says what it
+    // is and where it stands.
+    await expect(page.locator('.message-bar-region')).toHaveAttribute('aria-live', 'polite');
     await expect(page.getByRole('region', { name: 'Featured news' })).toHaveAttribute(
       'aria-roledescription',
       'carousel',
