@@ -36,7 +36,10 @@ async function focused(page: Page): Promise<Focused> {
       top: Math.round(box.top),
       width: Math.round(box.width),
       height: Math.round(box.height),
-      ring: style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2,
+      // An outline of its own, or the ring its field draws around it (a pill with :focus-within).
+      ring:
+        (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2) ||
+        (el.parentElement !== null && getComputedStyle(el.parentElement).boxShadow !== 'none'),
       inline: style.display === 'inline',
     };
   });
@@ -100,6 +103,12 @@ test.describe('keyboard and screen reader', () => {
     await expectRoute(page, '/comments');
     const comments = topRoute(page);
     await expect(comments.getByRole('heading', { name: 'Comments', level: 1 })).toBeFocused();
+    // An empty comment: the answer is spoken from the live region.
+    const send = comments.getByRole('button', { name: 'Send comment' });
+    expectUsableStops(await tabTo(page, send));
+    await page.keyboard.press('Enter');
+    await expect(page.locator('.message-bar-region')).toContainText('Please Write Comment.');
+    await screenshot(page, 'comments-message-bar-light');
     await tabTo(page, comments.getByRole('button', { name: 'Back' }), 'Shift+Tab');
     await page.keyboard.press('Enter');
 

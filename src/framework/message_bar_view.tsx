@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
 import type { MessageBar } from './message_bar';
+import { readableTextOn } from './readable_text';
 
 /** The message bar: floating at the bottom, swipe to dismiss. */
 export const MessageBarView = observer(function MessageBarView({ bar }: { bar: MessageBar }) {
@@ -20,7 +21,7 @@ export const MessageBarView = observer(function MessageBarView({ bar }: { bar: M
         <div
           key={message.id}
           className={`message-bar message-bar--${message.phase}`}
-          style={{ background: message.background }}
+          style={{ background: message.background, color: readableTextOn(message.background) }}
           onPointerDown={(e) => (start.current = { x: e.clientX, y: e.clientY })}
           onPointerUp={onPointerUp}
           onPointerCancel={() => (start.current = null)}
