@@ -1,66 +1,12 @@
 // The anchored banner's placement rules, through the AdMob adapter, against a fake of the plugin's calls.
 
-import { AdmobConsentStatus } from '@capacitor-community/admob';
 import { describe, expect, it } from 'vitest';
 
 import { MemoryConnectivity } from '../platform/memory';
 import type { ConnectionKind } from '../platform/types';
-import { AdMobAdSdk, type AdMobPlugin } from './admob';
+import { FakeAdMobPlugin } from '../test/admob_plugin';
+import { AdMobAdSdk } from './admob';
 import { AdFacility } from './facility';
-
-type Listener = (data: unknown) => void;
-
-/** Records the banner calls the app makes and lets a test play the plugin's events. */
-class FakeAdMobPlugin {
-  readonly calls: string[] = [];
-  consent: 'not-required' | 'fails' = 'not-required';
-  private readonly listeners = new Map<string, Set<Listener>>();
-
-  emit(event: string, data: unknown = {}): void {
-    for (const listener of this.listeners.get(event) ?? []) listener(data);
-  }
-
-  /** The native side's events for a banner whose ad arrived. */
-  loadAd(height = 50): void {
-    this.emit('bannerAdSizeChanged', { width: 320, height });
-    this.emit('bannerAdLoaded');
-  }
-
-  /** ... and for one whose ad did not: the plugin destroys its view itself. */
-  failAd(): void {
-    this.emit('bannerAdSizeChanged', { width: 0, height: 0 });
-    this.emit('bannerAdFailedToLoad', { code: 3, message: 'No fill' });
-  }
-
-  asPlugin(): AdMobPlugin {
-    const record = (call: string) => {
-      this.calls.push(call);
-      return Promise.resolve();
-    };
-    const plugin = {
-      requestConsentInfo: () =>
-        this.consent === 'fails'
-          ? Promise.reject(new Error('offline'))
-          : Promise.resolve({ status: AdmobConsentStatus.NOT_REQUIRED, isConsentFormAvailable: false }),
-      showConsentForm: () => Promise.reject(new Error('no form')),
-      initialize: () => Promise.resolve(),
-      showBanner: (options: { adId: string; margin?: number; position?: string; adSize?: string }) =>
-        record(`show ${options.adId} ${options.adSize} ${options.position} margin ${options.margin}`),
-      hideBanner: () => record('hide'),
-      resumeBanner: () => record('resume'),
-      removeBanner: () => record('remove'),
-      prepareInterstitial: () => Promise.reject(new Error('unused')),
-      showInterstitial: () => Promise.reject(new Error('unused')),
-      addListener: (event: string, listener: Listener) => {
-        const set = this.listeners.get(event) ?? new Set<Listener>();
-        set.add(listener);
-        this.listeners.set(event, set);
-        return Promise.resolve({ remove: () => Promise.resolve(void set.delete(listener)) });
-      },
-    };
-    return plugin as unknown as AdMobPlugin;
-  }
-}
 
 function setup(options: { kind?: ConnectionKind; bannerUnitId?: string; consentFails?: boolean } = {}) {
   const fake = new FakeAdMobPlugin();
