@@ -1,5 +1,3 @@
-import { AdmobConsentStatus } from '@capacitor-community/admob';
-
 import type { AdMobPlugin } from '../ads/admob';
 
 type Listener = (data: unknown) => void;
@@ -35,7 +33,7 @@ export class FakeAdMobPlugin {
       requestConsentInfo: () =>
         this.consent === 'fails'
           ? Promise.reject(new Error('offline'))
-          : Promise.resolve({ status: AdmobConsentStatus.NOT_REQUIRED, isConsentFormAvailable: false }),
+          : Promise.resolve({ status: 'NOT_REQUIRED', isConsentFormAvailable: false }),
       showConsentForm: () => Promise.reject(new Error('no form')),
       initialize: () => Promise.resolve(),
       showBanner: (options: { adId: string; margin?: number; position?: string; adSize?: string }) =>
