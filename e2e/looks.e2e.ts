@@ -138,6 +138,12 @@ test('onboarding: the animation stands on the bottom of the upper two thirds; th
   for (const dot of dots.slice(1))
     expect(dot).toEqual({ w: 8, h: 8, round: '50%', bg: 'rgb(189, 189, 189)' });
   await screenshot(page, 'looks-onboarding-1-light');
+
+  // A short phone: the art gives up height, so the text stays clear of the control row.
+  await page.setViewportSize({ width: 360, height: 600 });
+  const body = (await page.locator('.onboarding__body').first().boundingBox())!;
+  const controls = (await page.locator('.onboarding__controls').boundingBox())!;
+  expect(body.y + body.height).toBeLessThanOrEqual(controls.y);
 });
 
 test('drawer headings keep the label’s margin of 20 below and none at the left', async ({ page }) => {
