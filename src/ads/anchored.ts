@@ -53,7 +53,8 @@ export class AnchoredBanner {
   private view: { marginDp: number; visible: boolean; loaded: boolean; heightDp: number } | null = null;
   private queue: Promise<void> = Promise.resolve();
   private pending = false;
-  private stopWatch: (() => void) | undefined;
+  // The plugin's reports are watched from the first claim for the rest of the run.
+  private watching = false;
 
   constructor(
     private readonly sdk: AnchoredBannerSdk,
@@ -69,7 +70,10 @@ export class AnchoredBanner {
   claim(marginDp: number): () => void {
     const claim: Claim = { marginDp: Math.max(0, Math.round(marginDp)), unitId: undefined, failed: false };
     this.claims.push(claim);
-    this.stopWatch ??= this.sdk.watch(this.onEvent);
+    if (!this.watching) {
+      this.watching = true;
+      this.sdk.watch(this.onEvent);
+    }
     void this.gate.bannerUnitWhenReady().then(
       (unitId) => {
         claim.unitId = unitId;
@@ -77,6 +81,7 @@ export class AnchoredBanner {
       },
       () => {
         claim.unitId = null;
+        this.schedule();
       },
     );
     this.schedule();
