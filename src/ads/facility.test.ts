@@ -413,5 +413,6 @@ describe('settings and page script', () => {
       status: 'required',
       privacyOptionsRequired: true,
     });
+    expect(scriptFromPage({ placement: 'anchored' }).placement).toBe('anchored');
   });
 });
