@@ -251,7 +251,7 @@ test.describe('home screen', () => {
     await context.setOffline(false);
   });
 
-  test('a long feed stays windowed: the page holds about as many elements after many pages', async ({
+  test('a long feed stays windowed: the page holds about as many elements after many pages @demo', async ({
     page,
   }) => {
     // A site with no end of posts: every page answers three new ones.
