@@ -201,7 +201,7 @@ const screens: Screen[] = [
   },
 ];
 
-test.describe('accessibility', () => {
+test.describe('accessibility', { tag: '@demo' }, () => {
   for (const screen of screens) {
     for (const theme of ['light', 'dark'] as const) {
       test(`${screen.name} has no serious or critical axe finding (${theme})`, async ({ page, demo }) => {

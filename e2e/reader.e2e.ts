@@ -62,7 +62,7 @@ function expectUsableStops(stops: Focused[]): void {
 }
 
 test.describe('keyboard and screen reader', () => {
-  test('home → post → comments → back by keyboard, each screen opening on its heading', async ({
+  test('home → post → comments → back by keyboard, each screen opening on its heading @demo', async ({
     page,
     demo,
   }) => {
@@ -139,7 +139,7 @@ test.describe('keyboard and screen reader', () => {
 });
 
 test.describe('text size', () => {
-  test('scales the post body, comments and card titles, and is kept across a restart', async ({
+  test('scales the post body, comments and card titles, and is kept across a restart @demo', async ({
     page,
     demo,
   }) => {
