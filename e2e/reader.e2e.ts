@@ -81,6 +81,12 @@ test.describe('keyboard and screen reader', () => {
       'slide',
     );
 
+    // A slide is named by its title alone and described by its category.
+    const slide = home.locator('.slide').first();
+    const slideTitle = (await slide.locator('.slide__title').textContent())!;
+    await expect(slide).toHaveAccessibleName(slideTitle);
+    await expect(slide).toHaveAccessibleDescription(/^[A-Z ,]+$/);
+
     const title = plainTitle((await demoPost(demo, 1180)).title);
     const card = home.getByRole('link', { name: title, exact: true }).first();
     await expect(card).toHaveAccessibleDescription(/^World, /);
