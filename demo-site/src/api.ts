@@ -157,6 +157,24 @@ function addComment(state: SiteState, query: Map<string, string>): Reply {
   return json({ status: 'success', comment_id: id });
 }
 
+/**
+ * The post a permalink names, as WordPress's url_to_postid finds it: the pretty form
+ * (/posts/<slug>) or the plain one (?p=<id>). Only addresses on this site's host count.
+ */
+function postAtAddress(state: SiteState, address: string): PostRecord | undefined {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return undefined;
+  }
+  if (url.host.toLowerCase() !== new URL(state.publicUrl).host.toLowerCase()) return undefined;
+  const plain = intParam(url.searchParams.get('p') ?? undefined);
+  if (plain !== undefined) return state.content.posts.find((p) => p.post_id === plain);
+  const slug = /^\/posts\/([a-z0-9-]+)\/?$/.exec(url.pathname)?.[1];
+  return slug === undefined ? undefined : state.content.posts.find((p) => p.slug === slug);
+}
+
 type Handler = (state: SiteState, query: Map<string, string>, match: RegExpMatchArray) => Reply;
 
 const V2 = '/wp-json/wp/v2';
@@ -204,6 +222,14 @@ const ROUTES: [method: 'GET' | 'POST', path: RegExp, handler: Handler][] = [
   ],
   ['POST', /^\/wp-json\/wp\/v2\/post-comment$/, (state, query) => addComment(state, query)],
   ['GET', /^\/wp-json\/quillora-api\/v1\/settings$/, () => json(SETTINGS)],
+  [
+    'GET',
+    /^\/wp-json\/quillora-api\/v1\/resolve$/,
+    (state, query) => {
+      const post = postAtAddress(state, query.get('url') ?? '');
+      return post ? json(post) : wpError('quillora_no_post', 'No post is published at this address.', 404);
+    },
+  ],
   [
     'GET',
     /^\/images\/posts\/(\d+)\.svg$/,

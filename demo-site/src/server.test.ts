@@ -40,6 +40,32 @@ const settled = (p: Promise<unknown>) =>
     new Promise((resolve) => setImmediate(() => resolve('pending'))),
   ]);
 
+describe('resolving a permalink', () => {
+  const resolve = (address: string) =>
+    get(`/wp-json/quillora-api/v1/resolve?url=${encodeURIComponent(address)}`);
+
+  it('answers the post record a pretty or a plain permalink names', async () => {
+    const [post] = await news(`${V2}/get-posts?posts_per_page=1`);
+    for (const address of [String(post.url), `${String(post.url)}/`, `${site.url}/?p=${post.post_id}`]) {
+      const res = await resolve(address);
+      expect(res.status).toBe(200);
+      expect(await res.json()).toEqual(post);
+    }
+  });
+
+  it.each([
+    ['an unknown slug', () => `${site.url}/posts/no-such-post`],
+    ['an unknown id', () => `${site.url}/?p=7`],
+    ['another host', () => 'https://elsewhere.example/posts/anything'],
+    ['the home page', () => `${site.url}/`],
+    ['no address', () => 'not a url'],
+  ])('answers a 404 JSON for %s', async (_name, address) => {
+    const res = await resolve(address());
+    expect(res.status).toBe(404);
+    expect(await res.json()).toMatchObject({ code: 'quillora_no_post' });
+  });
+});
+
 describe('posts', () => {
   it('pages newest first and answers an empty list past the end', async () => {
     const all: PostRecord[] = [];
