@@ -1,4 +1,12 @@
-import { endpoints, TIMEOUT_BODY, type BackendClient, type JsonOutcome } from './api';
+import {
+  encodeQueryValue,
+  endpoints,
+  parseJson,
+  RESOLVE_PATH,
+  TIMEOUT_BODY,
+  type BackendClient,
+  type JsonOutcome,
+} from './api';
 import {
   isJsonMap,
   mapsOf,
@@ -107,6 +115,21 @@ export class Backend {
     if (outcome.kind === 'offline' || outcome.kind === 'no-body') return fail(outcome.kind);
     if (outcome.kind === 'not-json' && outcome.body === TIMEOUT_BODY) return fail('no-body');
     return got(true);
+  }
+
+  /**
+   * The post a permalink of the site names, through the plug-in's resolve route. No connection
+   * shows no message here: the caller has the kept posts to fall back on.
+   */
+  async resolvePost(permalink: string): Promise<Answer<PostRecord>> {
+    if (!(await this.client.checkConnectivity())) return fail('offline');
+    const answer = await this.client.fetchSiteAnswer(`${RESOLVE_PATH}?url=${encodeQueryValue(permalink)}`);
+    if (!answer || answer.status !== 200) return fail('no-body');
+    const parsed = parseJson(answer.body);
+    if (parsed.kind !== 'json') return fail('not-json');
+    return isJsonMap(parsed.value) && parsed.value.post_id !== undefined
+      ? got(parsed.value as PostRecord)
+      : fail('bad-shape');
   }
 
   /** The site settings: only a 200 answer whose body is a JSON object counts. */
