@@ -15,7 +15,9 @@ export default defineConfig(({ mode }) => {
   const ads = adsModeFor(env);
   return {
     plugins: [react(), installableApp()],
-    base: './',
+    // Absolute, so that every address of the app (a screen's, or one it does not know) loads the
+    // same files; VITE_BASE_PATH serves the web build from a folder of its host instead.
+    base: env.VITE_BASE_PATH || '/',
     define: {
       'import.meta.env.VITE_APP_VERSION': JSON.stringify(version),
       // Chosen here, so every build says which ads SDK it carries (see scripts/build-settings.mjs).
