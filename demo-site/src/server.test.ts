@@ -40,32 +40,6 @@ const settled = (p: Promise<unknown>) =>
     new Promise((resolve) => setImmediate(() => resolve('pending'))),
   ]);
 
-describe('resolving a permalink', () => {
-  const resolve = (address: string) =>
-    get(`/wp-json/quillora-api/v1/resolve?url=${encodeURIComponent(address)}`);
-
-  it('answers the post record a pretty or a plain permalink names', async () => {
-    const [post] = await news(`${V2}/get-posts?posts_per_page=1`);
-    for (const address of [String(post.url), `${String(post.url)}/`, `${site.url}/?p=${post.post_id}`]) {
-      const res = await resolve(address);
-      expect(res.status).toBe(200);
-      expect(await res.json()).toEqual(post);
-    }
-  });
-
-  it.each([
-    ['an unknown slug', () => `${site.url}/posts/no-such-post`],
-    ['an unknown id', () => `${site.url}/?p=7`],
-    ['another host', () => 'https://elsewhere.example/posts/anything'],
-    ['the home page', () => `${site.url}/`],
-    ['no address', () => 'not a url'],
-  ])('answers a 404 JSON for %s', async (_name, address) => {
-    const res = await resolve(address());
-    expect(res.status).toBe(404);
-    expect(await res.json()).toMatchObject({ code: 'quillora_no_post' });
-  });
-});
-
 describe('posts', () => {
   it('pages newest first and answers an empty list past the end', async () => {
     const all: PostRecord[] = [];
@@ -105,6 +79,38 @@ describe('posts', () => {
     expect(video_posts.length).toBeGreaterThanOrEqual(15);
     expect(video_posts.every((p) => typeof p.video_url === 'string' && p.video_url.length > 0)).toBe(true);
     expect(await getJson(`${V2}/video-posts?posts_per_page=10&page=9`)).toEqual({ video_posts: [] });
+  });
+});
+
+describe('resolve', () => {
+  const resolve = (url: string) => get(`/wp-json/quillora-api/v1/resolve?url=${encodeURIComponent(url)}`);
+
+  it('answers the record of a post page address, as get-posts gives it', async () => {
+    const [, post] = await news(`${V2}/get-posts?posts_per_page=2`);
+    for (const address of [post.url!, `${post.url}/`, `${post.url}?utm_source=share#comments`]) {
+      const res = await resolve(address);
+      expect(res.status).toBe(200);
+      expect(await res.json()).toEqual(post);
+    }
+  });
+
+  it('reads the plain form, ?p=<id>, as WordPress does', async () => {
+    const [post] = await news(`${V2}/get-posts?posts_per_page=1`);
+    const res = await resolve(`${site.url}/?p=${post.post_id}`);
+    expect(res.status).toBe(200);
+    expect(await res.json()).toEqual(post);
+  });
+
+  it.each([
+    ['another site', 'https://elsewhere.example/posts/anything'],
+    ['an unknown slug', '/posts/no-such-post'],
+    ['the home page', '/'],
+    ['an unknown id', '/?p=7'],
+    ['an id on another site', 'https://elsewhere.example/?p=1180'],
+  ])('answers 404 for %s', async (_name, address) => {
+    const res = await resolve(address.startsWith('/') ? site.url + address : address);
+    expect(res.status).toBe(404);
+    expect(await res.json()).toMatchObject({ code: 'quillora_api_not_found', data: { status: 404 } });
   });
 });
 
