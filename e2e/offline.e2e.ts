@@ -122,8 +122,18 @@ test.describe('offline reading', () => {
     await expect(topRoute(page).getByText('Related:')).toBeVisible();
     await expect.poll(() => imageLoaded(page, '.safe-html img')).toBe(true);
     await screenshot(page, 'offline-details-light');
+    // Its address, opened anew without a connection, shows it too.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    await page.goto(`/news_details?id=${FIRST_PAGE[0]}`);
+    await expectRoute(page, '/splash');
+    await settle(page);
+    await page.clock.runFor(SPLASH_MS);
+    await page.clock.resume();
+    await expectRoute(page, '/news_details');
+    await expect(topRoute(page).getByText('Related:')).toBeVisible();
     await page.goBack();
     await expectRoute(page, '/home_one');
+    await expect(topRoute(page).getByText(OFFLINE_NOTICE)).toBeVisible();
 
     await demo.clearRequests();
     await context.setOffline(false);

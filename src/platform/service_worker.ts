@@ -14,10 +14,10 @@ export function startServiceWorker(isNative: boolean): void {
   // The other browser tests run without it, so nothing they load comes from its caches.
   if (import.meta.env.VITE_TEST_HOOKS === '1' && window.__QUILLORA_SERVICE_WORKER__ !== true) return;
   const register = () => {
-    // The worker sits beside index.html, one folder above the built chunks.
-    const url = new URL('../sw.js', import.meta.url);
+    // The worker sits beside index.html and serves every address under it.
+    const base = import.meta.env.BASE_URL;
     navigator.serviceWorker
-      .register(url, { scope: new URL('./', url).pathname })
+      .register(`${base}sw.js`, { scope: base })
       .catch((error: unknown) => console.warn('The service worker could not be registered', error));
   };
   if (document.readyState === 'complete') register();

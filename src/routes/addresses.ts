@@ -100,10 +100,9 @@ export function stackFor(step: RouteStep | null): RouteStep[] {
   return [home, step];
 }
 
-/** The app's base address: the folder the built app is served from. */
+/** The app's base address: the folder of its host the app is served from (VITE_BASE_PATH). */
 export function appBase(win: Window): string {
-  // The built chunks sit in <base>/assets/; the development server serves from the root.
-  return import.meta.env.DEV ? new URL('/', win.location.href).href : new URL('..', import.meta.url).href;
+  return new URL(import.meta.env.BASE_URL, win.location.origin).href;
 }
 
 /**
