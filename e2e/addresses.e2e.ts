@@ -124,7 +124,9 @@ test.describe('addresses', () => {
     await tab(page, 'Categories').click();
     await topRoute(page).getByRole('button', { name: 'Business' }).click();
     await expectRoute(page, '/category/news_list');
-    await expect.poll(() => addressOf(page)).toMatch(/^\/news_list\?category_id=\d+&category=Business$/);
+    await expect
+      .poll(() => addressOf(page))
+      .toMatch(/^\/category\/news_list\?category_id=\d+&category=Business$/);
     await pauseClock(page);
     await reloadPastSplash(page);
     expect(await routes(page)).toEqual(['/category', '/category/news_list']);

@@ -18,7 +18,7 @@ describe('route addresses', () => {
     [
       '/category/news_list',
       { category_id: 3, category: 'World & Sport' },
-      'news_list?category_id=3&category=World+%26+Sport',
+      'category/news_list?category_id=3&category=World+%26+Sport',
       { name: '/category/news_list', args: { category_id: 3, category: 'World & Sport' } },
     ],
     [
@@ -66,7 +66,7 @@ describe('route addresses', () => {
   it.each([
     ['news_details?id=5', ['/home_one', '/news_details']],
     ['comments?id=5', ['/home_one', '/news_details', '/comments']],
-    ['news_list?category_id=3', ['/category', '/category/news_list']],
+    ['category/news_list?category_id=3', ['/category', '/category/news_list']],
     ['search', ['/home_one', '/search']],
     ['bookmark', ['/bookmark']],
     ['', ['/home_one']],

@@ -16,9 +16,9 @@ const HOME = '/home_one';
 const TAB_ROUTES = new Set(['/category', '/bookmark', '/video_post', '/profile']);
 /** Routes pushed over the home feed. */
 const OVER_HOME = new Set(['/search', '/login']);
-/** The address of a route, where it is not the route's name. */
-const PATH_OF: Record<string, string> = { [HOME]: '', '/category/news_list': 'news_list' };
-const ROUTE_OF: Record<string, string> = { '': HOME, home_one: HOME, news_list: '/category/news_list' };
+/** The address of a route, where it is not the route's name: the home feed is the app's base. */
+const PATH_OF: Record<string, string> = { [HOME]: '' };
+const ROUTE_OF: Record<string, string> = { '': HOME, home_one: HOME };
 const PLAIN_ROUTES = new Set([...TAB_ROUTES, ...OVER_HOME]);
 
 const integer = (text: string | null) => (text !== null && /^\d+$/.test(text) ? Number(text) : null);
