@@ -9,6 +9,7 @@ const FORBIDDEN = [
   '__QUILLORA_SIM_ADS__',
   '__QUILLORA_FAKE_YOUTUBE__',
   '__QUILLORA_NAV__',
+  '__QUILLORA_SERVICE_WORKER__',
   'Test interstitial',
   'test-banner',
   'Simulated',
