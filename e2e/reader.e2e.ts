@@ -159,7 +159,8 @@ test.describe('text size', () => {
     await expect.poll(() => readStored(page, 'textSize')).toBe('extra-large');
     await screenshot(page, 'settings-text-size-light');
 
-    await page.reload();
+    // A fresh start at the app's own address (a reload would land on the settings' address).
+    await page.goto('/');
     await expectRoute(page, '/splash');
     await settle(page);
     await page.clock.runFor(SPLASH_MS);
