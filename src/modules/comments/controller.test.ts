@@ -6,7 +6,7 @@ import { BackendClient, NO_CONNECTION_MESSAGE, REQUEST_TIMEOUT_MS } from '../../
 import { Backend } from '../../service/backend';
 import { flushPromises } from '../../test/manual_clock';
 import { json, makeTestServices } from '../../test/services';
-import { CommentsController, EMPTY_COMMENT_MESSAGE } from './controller';
+import { CommentsController, EMPTY_COMMENT_MESSAGE, NOT_SENT_MESSAGE } from './controller';
 
 let t: Awaited<ReturnType<typeof makeTestServices>>;
 let c: CommentsController;
@@ -55,8 +55,8 @@ describe('comments: loading', () => {
     ['a list', () => json([comment(3, 'New')]), [comment(3, 'New')]],
     ['an empty list', () => json([]), []],
     ['a JSON string', () => json('No comments found'), []],
-    ['no body (500)', () => json({ code: 'error' }, 500), []],
-    ['no body (network failure)', () => Promise.reject(new TypeError('Failed to fetch')), []],
+    ['no body (500)', () => json({ code: 'error' }, 500), 'kept'],
+    ['no body (network failure)', () => Promise.reject(new TypeError('Failed to fetch')), 'kept'],
     ['not JSON', () => new Response('<html>oops</html>', { status: 200 }), 'kept'],
     ['a JSON object', () => json({ comments: [] }), 'kept'],
     ['a JSON number', () => json(5), 'kept'],
@@ -75,12 +75,36 @@ describe('comments: loading', () => {
     }
   });
 
-  it('offline: the no-connection message and no request', async () => {
+  it.each([
+    ['no body (500)', () => json({ code: 'error' }, 500), 'no-body'],
+    ['no body (reset)', () => Promise.reject(new TypeError('Failed to fetch')), 'no-body'],
+    ['not JSON', () => new Response('<html>oops</html>', { status: 200 }), 'not-json'],
+    ['a JSON object', () => json({ comments: [] }), 'bad-shape'],
+  ] as const)(
+    'with nothing listed, an answer with %s fails the list; Try again loads it',
+    async (_n, answer, reason) => {
+      site(answer as () => Response);
+      await c.getNewsCommentList('1180');
+      expect([c.status, c.failure, c.commentList]).toEqual([LoadStatus.error, reason, []]);
+      site(() => json([comment(1, 'Back')]));
+      c.retry();
+      expect(c.status).toBe(LoadStatus.loading);
+      await flushPromises();
+      expect([c.status, c.failure, c.commentList]).toEqual([LoadStatus.success, null, [comment(1, 'Back')]]);
+    },
+  );
+
+  it('offline: the no-connection message, no request, and a new load once connected again', async () => {
     t.platform.connectivity.set('none');
     await c.getNewsCommentList('1180');
     expect(t.messages.current?.text).toBe(NO_CONNECTION_MESSAGE);
     expect(t.requests).toEqual([]);
-    expect(c.status).toBe(LoadStatus.loading);
+    expect([c.status, c.failure]).toEqual([LoadStatus.error, 'offline']);
+    site(() => json([comment(1, 'Online')]));
+    t.platform.connectivity.set('wifi');
+    await flushPromises();
+    expect(t.paths()).toEqual(['post-comments/1180']);
+    expect(c.status).toBe(LoadStatus.success);
   });
 });
 
@@ -126,7 +150,7 @@ describe('comments: sending', () => {
           () => json([]),
           () => json({ code: 'rest_post_invalid_id' }, 404),
         ),
-      undefined,
+      NOT_SENT_MESSAGE,
     ],
     [
       'a broken connection',
@@ -135,7 +159,7 @@ describe('comments: sending', () => {
           () => json([]),
           () => Promise.reject(new TypeError('reset')),
         ),
-      undefined,
+      NOT_SENT_MESSAGE,
     ],
   ])('%s keeps the text and reloads nothing', async (_name, arrange, message) => {
     arrange();
@@ -160,6 +184,7 @@ describe('comments: sending', () => {
     await t.clock.advanceAsync(REQUEST_TIMEOUT_MS);
     await sending;
     expect(c.commentInput.value).toBe('Slow network');
+    expect(t.messages.current?.text).toBe(NOT_SENT_MESSAGE);
     expect(t.paths().filter((p) => p.startsWith('post-comments'))).toEqual([]);
     expect(c.isSending).toBe(false);
   });

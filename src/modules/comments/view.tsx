@@ -3,7 +3,9 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useId, useMemo, useRef, useState, type FormEvent } from 'react';
 import { LoadStatus } from '../../framework/controller';
 import { useController } from '../../framework/route_host';
+import { clampText, MAX_COMMENT_LENGTH, MAX_NAME_LENGTH } from '../../service/limits';
 import { commentAuthor, commentContent, commentId } from '../../service/records';
+import { LoadFailed } from '../../widgets/common/load_states';
 import { htmlText } from '../../widgets/common/html';
 import { LottieView } from '../../widgets/common/lottie';
 import { build_shimar_effect, LoadingGroup } from '../../widgets/common/placeholders';
@@ -61,12 +63,24 @@ const CommentList = observer(function CommentList({ controller }: { controller: 
       </LoadingGroup>
     );
   }
+  if (controller.status === LoadStatus.error && controller.failure && controller.commentList.length === 0) {
+    return (
+      <LoadFailed
+        title="Could not load the comments"
+        reason={controller.failure}
+        onRetry={controller.retry}
+      />
+    );
+  }
   if (controller.commentList.length > 0) {
     return (
       <ul className="comments-screen__list">
         {controller.commentList.map((comment, index) => (
           <li key={`${commentId(comment) ?? 'c'}-${index}`}>
-            {commentView(commentContent(comment), commentAuthor(comment))}
+            {commentView(
+              clampText(commentContent(comment), MAX_COMMENT_LENGTH),
+              clampText(commentAuthor(comment), MAX_NAME_LENGTH),
+            )}
           </li>
         ))}
       </ul>

@@ -13,6 +13,11 @@ export const HomeOne = observer(function HomeOne() {
       slideNewsList={controller.slideNewsList}
       newsListController={controller.newsListController}
       onRefresh={controller.onRefresh}
+      feedStatus={controller.feedStatus}
+      feedFailure={controller.feedFailure}
+      onRetry={controller.retry}
+      categoriesFailed={controller.categoriesFailed}
+      slidesFailed={controller.slidesFailed}
     />
   );
 });

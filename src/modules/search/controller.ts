@@ -1,6 +1,7 @@
 import { makeAutoObservable, observableShallow, runInAction } from 'mobx';
 import type { TimerHandle } from '../../framework/clock';
 import type { ScreenController } from '../../framework/controller';
+import type { NoAnswer } from '../../service/backend';
 import type { PostRecord } from '../../service/records';
 import type { AppServices } from '../../service/services';
 import { TextValue } from '../../framework/text_value';
@@ -8,9 +9,17 @@ import { TextValue } from '../../framework/text_value';
 /** How long the reader's typing has to pause before the search fires. */
 export const SEARCH_DEBOUNCE_MS = 250;
 
+/** What the results area shows: nothing asked yet, an answer (results or none), or a failure. */
+export type SearchState = 'idle' | 'answered' | 'failed';
+
+export const SEARCH_FAILED_TEXT = 'Search is not available right now';
+
 export class SearchGetController implements ScreenController {
   readonly searchInput = new TextValue();
   newsList: PostRecord[] = [];
+  state: SearchState = 'idle';
+  /** Why the latest search had no usable answer, while the state is `failed`. */
+  failure: NoAnswer | null = null;
   private debounceTimer: TimerHandle | undefined = undefined;
   // Answers can come back out of order; only the latest firing may touch the results.
   private sequence = 0;
@@ -58,10 +67,20 @@ export class SearchGetController implements ScreenController {
   async search(): Promise<void> {
     const ticket = ++this.sequence;
     const answer = await this.services.backend.searchPosts(this.searchInput.value);
-    if (ticket !== this.sequence || !answer.ok) return;
+    if (ticket !== this.sequence) return;
+    if (!answer.ok) {
+      // The results shown stay as they were; the failure is said above them.
+      runInAction(() => {
+        this.state = 'failed';
+        this.failure = answer.reason;
+      });
+      return;
+    }
     const news = answer.value;
     runInAction(() => {
       this.newsList = news;
+      this.state = 'answered';
+      this.failure = null;
     });
   }
 

@@ -6,8 +6,9 @@ import { postId } from '../../service/records';
 import { useServices } from '../../service/services';
 import { newsCardFor } from '../../widgets/common/cards';
 import { buildSectionLabel } from '../../widgets/common/labels';
+import { LoadFailed } from '../../widgets/common/load_states';
 import { LottieView } from '../../widgets/common/lottie';
-import { SearchGetController } from './controller';
+import { SEARCH_FAILED_TEXT, SearchGetController } from './controller';
 import './search.css';
 
 const SearchField = observer(function SearchField({ controller }: { controller: SearchGetController }) {
@@ -44,6 +45,16 @@ const SearchField = observer(function SearchField({ controller }: { controller: 
 
 const SearchResults = observer(function SearchResults({ controller }: { controller: SearchGetController }) {
   const news = controller.newsList;
+  const failed =
+    controller.state === 'failed' && controller.failure ? (
+      <LoadFailed
+        title={SEARCH_FAILED_TEXT}
+        reason={controller.failure}
+        onRetry={controller.onSearchSubmitted}
+        compact={news.length > 0}
+      />
+    ) : null;
+  if (failed && news.length === 0) return failed;
   if (news.length === 0) {
     return (
       <div className="search-empty">
@@ -54,6 +65,7 @@ const SearchResults = observer(function SearchResults({ controller }: { controll
   }
   return (
     <div className="search-results">
+      {failed}
       {buildSectionLabel()}
       <div className="search-results__list">
         {news.map((post, index) => (

@@ -11,6 +11,7 @@ import {
   postVideoUrl,
   type PostRecord,
 } from '../../service/records';
+import { clampText, MAX_NAME_LENGTH } from '../../service/limits';
 import { useServices } from '../../service/services';
 import { ACCENT } from '../../service/theme';
 import newsImg from '../../assets/images/news_img.png';
@@ -147,7 +148,8 @@ function CardMeta({
   className: string;
   children: ReactNode;
 }) {
-  const category = postCategories[0];
+  const category =
+    postCategories[0] === undefined ? undefined : clampText(postCategories[0], MAX_NAME_LENGTH);
   const { clock } = useServices();
   const date = relativeDateText(postDate, new Date(clock.now()));
   return (

@@ -10,6 +10,7 @@ import { blurLebel } from '../common/labels';
 import { DrawerMenuItemList, type DrawerMenuItem } from './drawer_menu_model';
 import { linkIcons } from './link_icons';
 import './drawer.css';
+import { clampText, MAX_NAME_LENGTH } from '../../service/limits';
 
 /** The drawer's header: the product name on the accent red. */
 export function DrawerHeaderProfileView() {
@@ -115,7 +116,9 @@ export const DrawerMenu = observer(function DrawerMenu({ frameKey }: { frameKey:
                             }
                           >
                             <Newspaper size={16} className="drawer__child-icon" aria-hidden="true" />
-                            <span className="drawer__label">{categoryName(category)}</span>
+                            <span className="drawer__label">
+                              {clampText(categoryName(category), MAX_NAME_LENGTH)}
+                            </span>
                           </button>
                         </li>
                       ))}
