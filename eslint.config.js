@@ -58,7 +58,13 @@ export default defineConfig([
   tseslint.configs.recommended,
   {
     files: ['**/*.{ts,tsx}'],
-    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    languageOptions: {
+      parserOptions: {
+        // The scripts' tests import plain JavaScript modules; they are linted outside the TypeScript projects.
+        projectService: { allowDefaultProject: ['scripts/*.test.ts', 'scripts/*/*.test.ts'] },
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
     rules: {
       // A promise nobody awaits must say so (`void`), so a forgotten await is an error.
       '@typescript-eslint/no-floating-promises': 'error',

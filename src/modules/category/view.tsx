@@ -3,16 +3,10 @@ import { observer } from 'mobx-react-lite';
 import type { Navigator } from '../../framework/navigation';
 import { useController } from '../../framework/route_host';
 import { argbToCss, toColor } from '../../service/extension';
-import {
-  categoryColor,
-  categoryId,
-  categoryImage,
-  categoryName,
-  type CategoryRecord,
-} from '../../service/records';
-import { LoadStatus } from '../../service/load_state';
-import { clampText, MAX_NAME_LENGTH } from '../../service/limits';
+import { categoryColor, categoryId, categoryImage, type CategoryRecord } from '../../service/records';
 import { useServices } from '../../service/services';
+import { categoryLabel } from '../../service/site_text';
+import { LoadStatus } from '../../service/load_state';
 import { LoadEmpty, LoadFailed } from '../../widgets/common/load_states';
 import { BaseHeaderTemplate } from '../../widgets/template/base_header';
 import { RefreshableScroll } from '../../widgets/template/refresh_scroll';
@@ -53,7 +47,7 @@ export function builCategoryBox(color: number | null, image: string | null, name
 function openCategory(nav: Navigator, category: CategoryRecord): void {
   nav.pushRoute('/category/news_list', {
     category_id: categoryId(category),
-    category: categoryName(category),
+    category: categoryLabel(category),
   });
 }
 
@@ -68,7 +62,7 @@ const CategoryGrid = observer(function CategoryGrid({ controller }: { controller
   return (
     <ul className="category-grid">
       {controller.categoryList.map((category, index) => {
-        const name = clampText(categoryName(category), MAX_NAME_LENGTH);
+        const name = categoryLabel(category);
         return (
           <li key={`${String(categoryId(category))}-${index}`} className="category-grid__cell">
             <button

@@ -3,8 +3,8 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useId, useMemo, useRef, useState, type FormEvent } from 'react';
 import { LoadStatus } from '../../framework/controller';
 import { useController } from '../../framework/route_host';
-import { clampText, MAX_COMMENT_LENGTH, MAX_NAME_LENGTH } from '../../service/limits';
-import { commentAuthor, commentContent, commentId } from '../../service/records';
+import { commentId } from '../../service/records';
+import { commentAuthorText, commentText } from '../../service/site_text';
 import { LoadFailed } from '../../widgets/common/load_states';
 import { htmlText } from '../../widgets/common/html';
 import { LottieView } from '../../widgets/common/lottie';
@@ -77,10 +77,7 @@ const CommentList = observer(function CommentList({ controller }: { controller: 
       <ul className="comments-screen__list">
         {controller.commentList.map((comment, index) => (
           <li key={`${commentId(comment) ?? 'c'}-${index}`}>
-            {commentView(
-              clampText(commentContent(comment), MAX_COMMENT_LENGTH),
-              clampText(commentAuthor(comment), MAX_NAME_LENGTH),
-            )}
+            {commentView(commentText(comment), commentAuthorText(comment))}
           </li>
         ))}
       </ul>

@@ -6,7 +6,6 @@ import type { FrameKey } from '../../framework/controller';
 import type { ScrollPosition } from '../../framework/scroll_position';
 import type { NoAnswer } from '../../service/backend';
 import { isBannerEntry, type FeedItem } from '../../service/feed';
-import { clampText, MAX_NAME_LENGTH } from '../../service/limits';
 import { LoadStatus } from '../../service/load_state';
 import { argbToCss, toColor } from '../../service/extension';
 import {
@@ -18,6 +17,7 @@ import {
   type PostRecord,
 } from '../../service/records';
 import { useServices } from '../../service/services';
+import { categoryLabel } from '../../service/site_text';
 import { newsCardFor } from '../common/cards';
 import { LoadEmpty, LoadFailed } from '../common/load_states';
 import { LoadingGroup, build_shimar_effect, build_shimar_effect_category } from '../common/placeholders';
@@ -74,7 +74,7 @@ const CategoryStrip = observer(function CategoryStrip({
       ) : (
         usable.map((c, i) => (
           <Fragment key={`${categoryId(c)}-${i}`}>
-            {categoryNameLogo(clampText(categoryName(c), MAX_NAME_LENGTH), categoryId(c), categoryColor(c))}
+            {categoryNameLogo(categoryLabel(c), categoryId(c), categoryColor(c))}
           </Fragment>
         ))
       )}
