@@ -63,9 +63,11 @@ const CategoryStrip = observer(function CategoryStrip({
 }) {
   // A category without an id or a name cannot be opened or labelled: it is left out.
   const usable = categories.filter((c) => categoryId(c) !== null && categoryName(c).trim() !== '');
+  // Nothing cached and nothing came: no strip, rather than placeholders for good.
+  if (failed && categories.length === 0) return null;
   return (
     <nav className="category-strip" aria-label="Categories">
-      {failed && categories.length === 0 ? null : categories.length === 0 ? (
+      {categories.length === 0 ? (
         <LoadingGroup className="category-strip__placeholders">
           {Array.from({ length: 10 }, (_, i) => (
             <Fragment key={i}>{build_shimar_effect_category()}</Fragment>
