@@ -10,4 +10,5 @@ export default defineConfig({
   outputDir: 'test-results/hostile',
   timeout: 240_000,
   expect: { timeout: 10_000 },
+  use: { ...base.use, actionTimeout: 15_000 },
 });

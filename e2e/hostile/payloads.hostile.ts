@@ -26,10 +26,7 @@ const post = (id: number, fields: Record<string, unknown>) => ({
 });
 
 test.describe('script payloads', () => {
-  test('the traps notice a payload that runs, an unsafe opener and a beacon', async ({
-    page,
-    context,
-  }) => {
+  test('the traps notice a payload that runs, an unsafe opener and a beacon', async ({ page, context }) => {
     const traps = await armTraps(page, context);
     await openApp(page);
     await page.evaluate((beaconUrl) => {

@@ -224,15 +224,19 @@ export const DANGEROUS_ADDRESSES: string[] = [
   '&#106;avascript:__pwn(215)',
 ];
 
-/** Opens a screen by the bottom bar. */
+/** Opens a screen by the bottom bar, going back first from a screen that has none. */
 export async function openSection(page: Page, button: string, route: string): Promise<void> {
-  await page.getByRole('navigation', { name: 'Sections' }).getByRole('button', { name: button }).click();
+  const sections = page.getByRole('navigation', { name: 'Sections' });
+  for (let i = 0; i < 5 && !(await sections.isVisible()); i++)
+    await topRoute(page).getByRole('button', { name: 'Back' }).first().click();
+  await sections.getByRole('button', { name: button }).click();
   await expectRoute(page, route);
 }
 
 /** The top screen is done loading: no placeholders left, and nothing still busy. */
 export async function expectSettled(page: Page): Promise<void> {
   await expect(topRoute(page).locator('[aria-busy="true"]')).toHaveCount(0);
+  await expect(topRoute(page).locator('.shimmer')).toHaveCount(0);
 }
 
 /** The top screen shows either what it was asked for or a failure with a way to try again. */
