@@ -239,10 +239,13 @@ export async function expectSettled(page: Page): Promise<void> {
   await expect(topRoute(page).locator('.shimmer')).toHaveCount(0);
 }
 
-/** The top screen shows either what it was asked for or a failure with a way to try again. */
+/**
+ * The top screen shows what it was asked for (its records, or the view saying there are none)
+ * or a failure with a way to try again.
+ */
 export async function expectDefinedEnd(page: Page, content: string): Promise<'content' | 'failed'> {
   const failed = topRoute(page).getByRole('button', { name: 'Try again' });
-  const shown = topRoute(page).locator(content);
+  const shown = topRoute(page).locator(`${content}, .load-empty, .search-empty`);
   await expect(failed.or(shown).first()).toBeVisible();
   await expectSettled(page);
   return (await failed.count()) > 0 ? 'failed' : 'content';
