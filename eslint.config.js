@@ -51,7 +51,6 @@ export default defineConfig([
     'test-results/',
     'playwright-report/',
     'src/assets/anim/',
-    'wordpress-plugin/',
     '.state/',
   ]),
   js.configs.recommended,
@@ -113,7 +112,12 @@ export default defineConfig([
     },
   },
   {
-    files: ['scripts/**', 'demo-site/**', 'e2e/**', '*.config.{js,ts}'],
+    // The WordPress plug-in's admin scripts run in wp-admin, beside jQuery and the wp globals.
+    files: ['wordpress-plugin/quillora-api/assets/**'],
+    languageOptions: { globals: { ...globals.browser, jQuery: 'readonly', wp: 'readonly' } },
+  },
+  {
+    files: ['scripts/**', 'demo-site/**', 'e2e/**', 'wordpress-plugin/tests/**', '*.config.{js,ts}'],
     languageOptions: { globals: globals.node },
   },
   {

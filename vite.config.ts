@@ -23,7 +23,8 @@ export default defineConfig(({ mode }) => {
         env.VITE_TEST_HOOKS === '1' || mode === 'test' ? '1' : '',
       ),
     },
-    build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 600 },
+    // The manifest lets scripts/budgets.mjs weigh each chunk and what it imports.
+    build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 600, manifest: true },
     test: {
       environment: 'node',
       include: ['src/**/*.test.{ts,tsx}', 'demo-site/**/*.test.ts', 'scripts/**/*.test.{ts,mjs}'],

@@ -196,11 +196,11 @@ describe('search: a failure is not "no results"', () => {
     t.answer(() => json({ news: [post(1)] }));
     const c = open();
     c.onSearchTextChanged('a');
-    c.onSearchSubmitted();
+    c.retry();
     await flushPromises();
     expect([c.state, c.newsList]).toEqual(['answered', [post(1)]]);
     t.answer(answer);
-    c.onSearchSubmitted();
+    c.retry();
     await flushPromises();
     expect([c.state, c.failure, c.newsList]).toEqual(['failed', reason, [post(1)]]);
   });
@@ -208,7 +208,7 @@ describe('search: a failure is not "no results"', () => {
   it('no results is an answer', async () => {
     t.answer(() => json({ news: [] }));
     const c = open();
-    c.onSearchSubmitted();
+    c.retry();
     await flushPromises();
     expect([c.state, c.failure, c.newsList]).toEqual(['answered', null, []]);
   });

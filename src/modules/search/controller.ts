@@ -70,8 +70,8 @@ export class SearchGetController implements ScreenController {
     }, SEARCH_DEBOUNCE_MS);
   }
 
-  /** The keyboard's search key: no need to wait for the pause. */
-  onSearchSubmitted(): void {
+  /** The failed search's button: the same text again, at once. */
+  retry(): void {
     this.cancelPending();
     void this.search();
   }

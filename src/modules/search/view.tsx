@@ -21,10 +21,8 @@ const SearchField = observer(function SearchField({ controller }: { controller: 
     <form
       className="search-field"
       role="search"
-      onSubmit={(event) => {
-        event.preventDefault();
-        controller.onSearchSubmitted();
-      }}
+      // The keyboard's search key starts nothing of its own: every change of the text has its search.
+      onSubmit={(event) => event.preventDefault()}
     >
       <input
         ref={input}
@@ -50,7 +48,7 @@ const SearchResults = observer(function SearchResults({ controller }: { controll
       <LoadFailed
         title={SEARCH_FAILED_TEXT}
         reason={controller.failure}
-        onRetry={controller.onSearchSubmitted}
+        onRetry={controller.retry}
         compact={news.length > 0}
       />
     ) : null;

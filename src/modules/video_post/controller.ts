@@ -12,7 +12,8 @@ export const REFRESH_COMPLETES_MS = 1000;
 
 export class VideoController implements ScreenController {
   readonly frameKey = new FrameKey();
-  readonly newsListController = new ScrollPosition();
+  /** None until `onInit` creates it. */
+  newsListController: ScrollPosition | undefined = undefined;
   pageIndex = 1;
   canLoadMore = true;
   videoList: PostRecord[] = [];
@@ -48,12 +49,13 @@ export class VideoController implements ScreenController {
       if (this.status === LoadStatus.error && this.failure === 'offline') void this.getVideoList();
     });
     void this.getVideoList();
+    this.newsListController = new ScrollPosition();
     this.newsListController.addListener(this._scrollListener);
   }
 
   onClose(): void {
     this.stopWatching?.();
-    this.newsListController.removeListener(this._scrollListener);
+    this.newsListController?.removeListener(this._scrollListener);
   }
 
   async getVideoList(): Promise<void> {
@@ -111,7 +113,8 @@ export class VideoController implements ScreenController {
   }
 
   _scrollListener(): void {
-    if (this.canLoadMore && this.newsListController.extentAfter < LOAD_MORE_EXTENT) void this.getVideoList();
+    const position = this.newsListController;
+    if (this.canLoadMore && position && position.extentAfter < LOAD_MORE_EXTENT) void this.getVideoList();
   }
 
   /** The failed feed's button: back to the placeholders, and ask again. */
