@@ -107,6 +107,11 @@ export const ENDPOINTS: Endpoint[] = [
       await topRoute(page).getByRole('searchbox', { name: 'Search' }).fill('the');
     },
     ended: async (page, c) => {
+      // Before its first answer the screen shows its "nothing matches" view: wait for the answer.
+      await expect(topRoute(page).locator('[data-search-state]')).not.toHaveAttribute(
+        'data-search-state',
+        'idle',
+      );
       await listEnd('.news-card')(page, c);
       if (c.fails) await expect(topRoute(page).getByText('Search is not available right now')).toBeVisible();
     },

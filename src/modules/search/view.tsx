@@ -85,7 +85,11 @@ export const Search = observer(function Search() {
         </button>
         <SearchField controller={controller} />
       </header>
-      <section className="search-screen__sheet" aria-label="Search results">
+      <section
+        className="search-screen__sheet"
+        aria-label="Search results"
+        data-search-state={controller.state}
+      >
         <SearchResults controller={controller} />
       </section>
     </main>
