@@ -14,6 +14,8 @@ export const MAX_ANSWER_BYTES = 10 * 1024 * 1024;
  * anything that walks a whole record (saving it, copying it) must never run out of stack.
  */
 export const MAX_JSON_DEPTH = 1200;
+/** The plug-in's route that answers the post a permalink names. */
+export const RESOLVE_PATH = '/wp-json/quillora-api/v1/resolve';
 
 /**
  * Percent-encodes a value typed by the reader for a query: UTF-8, everything outside the
@@ -89,6 +91,7 @@ export type JsonOutcome =
 export class BackendClient {
   readonly restBase: string;
   readonly settingsUrl: string;
+  readonly siteBase: string;
   private readonly fetchFn: typeof fetch;
   private readonly log: (line: string) => void;
 
@@ -96,6 +99,7 @@ export class BackendClient {
     const base = options.baseUrl.replace(/\/+$/, '');
     this.restBase = `${base}/wp-json/wp/v2/`;
     this.settingsUrl = `${base}${SETTINGS_PATH}`;
+    this.siteBase = base;
     this.fetchFn = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
     this.log = options.log ?? ((line) => console.log(line));
   }
@@ -125,6 +129,11 @@ export class BackendClient {
   /** The settings address, fetched directly: status and decoded body, or nothing on failure. */
   async fetchSettingsAnswer(): Promise<RawAnswer | undefined> {
     return this.send(this.settingsUrl, { method: 'GET' });
+  }
+
+  /** A GET of an address on the site outside the REST base (`path` starts with '/'). */
+  async fetchSiteAnswer(path: string): Promise<RawAnswer | undefined> {
+    return this.send(this.siteBase + path, { method: 'GET' });
   }
 
   /** The fetch pattern: connectivity test (with the message), request, JSON decoding. */

@@ -32,17 +32,22 @@ export class HomeOneController implements ScreenController {
   /** The category strip and the slider had nothing cached and their fetch failed. */
   categoriesFailed = false;
   slidesFailed = false;
-  private stopWatching: (() => void) | undefined = undefined;
+  /** There was no connection: the feed shows the posts kept on the device instead. */
+  showingKept = false;
   /** A page request is under way (a refresh then asks for no second copy of it). */
   private pageInFlight = false;
   private bannerCount = 0;
+  private stopWatchingConnection: (() => void) | undefined = undefined;
 
   constructor(private readonly services: AppServices) {
-    makeAutoObservable<HomeOneController, 'services' | 'pageInFlight' | 'bannerCount' | 'stopWatching'>(
+    makeAutoObservable<
+      HomeOneController,
+      'services' | 'pageInFlight' | 'bannerCount' | 'stopWatchingConnection'
+    >(
       this,
       {
         services: false,
-        stopWatching: false,
+        stopWatchingConnection: false,
         frameKey: false,
         newsListController: false,
         pageInFlight: false,
@@ -67,9 +72,6 @@ export class HomeOneController implements ScreenController {
     if (this.categoryList.length === 0) void this.getCategoryList();
     if (this.slideNewsList.length === 0) void this.getSlideNewsList();
     void this.getNewsList();
-    this.stopWatching = onReconnect(this.services.platform.connectivity, () => {
-      if (this.feedStatus === LoadStatus.error && this.feedFailure === 'offline') this.retry();
-    });
     this.newsListController = new ScrollPosition();
     this.newsListController.addListener(this._scrollListener);
     clock.setTimeout(() => {
@@ -77,11 +79,33 @@ export class HomeOneController implements ScreenController {
       void this.getSlideNewsList();
       void this.getsettingList();
     }, SECOND_FETCH_MS);
+    this.stopWatchingConnection = onReconnect(this.services.platform.connectivity, () => {
+      if (this.showingKept) this.reloadAfterOffline();
+      else if (this.feedStatus === LoadStatus.error && this.feedFailure === 'offline') this.retry();
+    });
   }
 
   onClose(): void {
-    this.stopWatching?.();
     this.newsListController?.removeListener(this._scrollListener);
+    this.stopWatchingConnection?.();
+  }
+
+  /** Without a connection, an empty feed shows the kept posts (after the no-connection message). */
+  private async showKeptPosts(): Promise<void> {
+    const kept = await this.services.keptPosts.feed();
+    runInAction(() => {
+      if (this.newsList.length > 0 || kept.length === 0) return;
+      this.newsList = kept;
+      this.showingKept = true;
+    });
+  }
+
+  /** The connection is back: the feed starts again from its first page, as does the rest. */
+  private reloadAfterOffline(): void {
+    this.pageIndex = 1;
+    void this.getNewsList();
+    void this.getSlideNewsList();
+    void this.getCategoryList();
   }
 
   /** Requests page `pageIndex` and appends its new posts, then one banner entry. */
@@ -92,19 +116,27 @@ export class HomeOneController implements ScreenController {
     try {
       const answer = await this.services.backend.getPosts(this.pageIndex);
       if (!answer.ok) {
-        // What the feed shows stays; only a feed with nothing to show turns into the failed one.
+        // What the feed shows stays; only a feed with nothing to show turns into the failed one
+        // (the kept posts, offline, then show under the failure message).
+        const nothingShown = this.newsList.length === 0 || this.showingKept;
         runInAction(() => {
-          if (this.newsList.length > 0) return;
+          if (!nothingShown) return;
           this.feedStatus = LoadStatus.error;
           this.feedFailure = answer.reason;
         });
+        if (answer.reason === 'offline' && this.newsList.length === 0) await this.showKeptPosts();
         return;
       }
       const posts = answer.value;
+      void this.services.keptPosts.keep(posts);
       runInAction(() => {
         if (this.newsList.length === 0 && posts.length === 0) this.feedStatus = LoadStatus.empty;
         else if (posts.length > 0) this.feedStatus = LoadStatus.success;
         this.feedFailure = null;
+        if (this.showingKept) {
+          this.newsList = [];
+          this.showingKept = false;
+        }
         const known = new Set(
           this.newsList.filter((i): i is PostRecord => !isBannerEntry(i)).map((p) => postId(p)),
         );

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useController } from '../../framework/route_host';
+import { OFFLINE_FEED_NOTICE } from '../../service/kept_posts';
 import { DashboardTemplate } from '../../widgets/template/dashboard';
 import { HomeOneController } from './controller';
 
@@ -18,6 +19,7 @@ export const HomeOne = observer(function HomeOne() {
       onRetry={controller.retry}
       categoriesFailed={controller.categoriesFailed}
       slidesFailed={controller.slidesFailed}
+      notice={controller.showingKept ? OFFLINE_FEED_NOTICE : undefined}
     />
   );
 });

@@ -179,6 +179,7 @@ export const DashboardTemplate = observer(function DashboardTemplate({
   onRetry,
   categoriesFailed = false,
   slidesFailed = false,
+  notice,
 }: {
   frameKey: FrameKey;
   categoryList: CategoryRecord[];
@@ -192,6 +193,8 @@ export const DashboardTemplate = observer(function DashboardTemplate({
   onRetry?: () => void;
   categoriesFailed?: boolean;
   slidesFailed?: boolean;
+  /** A line over the feed about where its posts come from (kept posts, offline). */
+  notice?: string;
 }) {
   const failed = feedStatus === LoadStatus.error && feedFailure !== null;
   const { nav, ads } = useServices();
@@ -223,6 +226,11 @@ export const DashboardTemplate = observer(function DashboardTemplate({
                 </div>
               )}
               {failed && newsList.length === 0 ? null : <h2 className="dashboard__heading">Popular News</h2>}
+              {notice && (
+                <p className="dashboard__notice" role="status">
+                  {notice}
+                </p>
+              )}
               <FeedList items={newsList} status={feedStatus} />
               {newsList.length === 0 && (failed || feedStatus === LoadStatus.empty) ? null : (
                 <div className="feed__busy" role="progressbar" aria-label="Loading more news">
