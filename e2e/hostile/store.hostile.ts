@@ -86,12 +86,12 @@ test('store corruption: the app starts, its screens show, readable bookmarks sta
         { prefix: STORE_PREFIX, damage, kept },
       );
       await restart(page);
-      await expect(topRoute(page)).toBeVisible();
-      if ((await topRoute(page).getAttribute('data-route')) !== '/home_one') {
-        // An unreadable onboarding flag reads as a first start.
-        await expectRoute(page, '/onboarding');
-        return;
-      }
+      const first = page.locator(
+        '.route-layer--top[data-route="/home_one"], .route-layer--top[data-route="/onboarding"]',
+      );
+      await expect(first).toBeVisible();
+      // An unreadable onboarding flag reads as a first start.
+      if ((await first.getAttribute('data-route')) === '/onboarding') return;
       await expect(topRoute(page).locator('.news-card').first()).toBeVisible();
       const titles = await bookmarkedTitles(page);
       // Damage to the bookmark records may lose that list; any other damage loses nothing.

@@ -205,6 +205,19 @@ describe('search: a failure is not "no results"', () => {
     expect([c.state, c.failure, c.newsList]).toEqual(['failed', reason, [post(1)]]);
   });
 
+  it('a search that failed offline runs again once connected', async () => {
+    t.answer(() => json({ news: [post(1)] }));
+    const c = open();
+    t.platform.connectivity.set('none');
+    c.onSearchTextChanged('a');
+    c.retry();
+    await flushPromises();
+    expect([c.state, c.failure]).toEqual(['failed', 'offline']);
+    t.platform.connectivity.set('wifi');
+    await flushPromises();
+    expect([c.state, c.newsList]).toEqual(['answered', [post(1)]]);
+  });
+
   it('no results is an answer', async () => {
     t.answer(() => json({ news: [] }));
     const c = open();

@@ -2,6 +2,7 @@ import { makeAutoObservable, observableShallow, runInAction } from 'mobx';
 import type { TimerHandle } from '../../framework/clock';
 import type { ScreenController } from '../../framework/controller';
 import type { NoAnswer } from '../../service/backend';
+import { onReconnect } from '../../service/load_state';
 import type { PostRecord } from '../../service/records';
 import type { AppServices } from '../../service/services';
 import { TextValue } from '../../framework/text_value';
@@ -33,14 +34,16 @@ export class SearchGetController implements ScreenController {
   /** Why the latest search had no usable answer, while the state is `failed`. */
   failure: NoAnswer | null = null;
   private debounceTimer: TimerHandle | undefined = undefined;
+  private stopWatching: (() => void) | undefined = undefined;
   // Answers can come back out of order; only the latest firing may touch the results.
   private sequence = 0;
 
   constructor(private readonly services: AppServices) {
-    makeAutoObservable<SearchGetController, 'services' | 'debounceTimer' | 'sequence'>(
+    makeAutoObservable<SearchGetController, 'services' | 'debounceTimer' | 'sequence' | 'stopWatching'>(
       this,
       {
         services: false,
+        stopWatching: false,
         searchInput: false,
         newsList: observableShallow,
         debounceTimer: false,
@@ -51,10 +54,15 @@ export class SearchGetController implements ScreenController {
   }
 
   onInit(): void {
-    // Nothing to load: the screen waits for the reader to type.
+    // Nothing to load: the screen waits for the reader to type. A search that failed offline
+    // runs again once there is a connection.
+    this.stopWatching = onReconnect(this.services.platform.connectivity, () => {
+      if (this.state === 'failed' && this.failure === 'offline') this.retry();
+    });
   }
 
   onClose(): void {
+    this.stopWatching?.();
     this.cancelPending();
     // Whatever is still on its way belongs to a closed screen.
     this.sequence++;
