@@ -49,9 +49,9 @@ const CORRUPTIONS: [string, Record<string, string | null>][] = [
   ['a 4 MB bookmark id list', { bookedMarks: `4242,${'9'.repeat(4 * 1024 * 1024)}` }],
 ];
 
-/** Closes the app and starts it again with what is stored now. */
+/** Closes the app and starts it again, at its start address, with what is stored now. */
 async function restart(page: Page): Promise<void> {
-  await page.reload();
+  await page.goto('/');
   await expectRoute(page, '/splash');
   await settle(page);
   await page.clock.runFor(SPLASH_MS);
