@@ -11,6 +11,7 @@ import {
   skipSplash,
   startApp,
   test,
+  topRoute,
 } from './support/fixtures';
 
 const appVersion = (JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }).version;
@@ -140,9 +141,13 @@ test.describe('device and browser', () => {
     // The home feed asks for its content as soon as it opens.
     await skipSplash(page);
     await expectRoute(page, '/home_one');
+    // In the message bar, and in place of the feed that could not load.
     await expect(
-      page.getByText('There is no internet connection. Please connect to the Internet and try again.'),
+      page
+        .locator('.message-bar')
+        .getByText('There is no internet connection. Please connect to the Internet and try again.'),
     ).toBeVisible();
+    await expect(topRoute(page).getByRole('alert')).toContainText('There is no internet connection.');
     expect(await demo.requests()).toEqual([]);
   });
 

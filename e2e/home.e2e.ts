@@ -245,9 +245,13 @@ test.describe('home screen', () => {
     await startApp(page, { onboarded: true });
     await context.setOffline(true);
     await skipSplash(page);
+    // In the message bar, and in place of the feed that could not load.
     await expect(
-      page.getByText('There is no internet connection. Please connect to the Internet and try again.'),
+      page
+        .locator('.message-bar')
+        .getByText('There is no internet connection. Please connect to the Internet and try again.'),
     ).toBeVisible();
+    await expect(topRoute(page).getByRole('alert')).toContainText('There is no internet connection.');
     await context.setOffline(false);
   });
 

@@ -108,7 +108,9 @@ test.describe('offline reading', () => {
     await context.setOffline(true);
     await reloadPastSplash(page);
     await expectRoute(page, '/home_one');
-    await expect(page.getByText(NO_CONNECTION)).toBeVisible();
+    // In the message bar, and in the failed feed's message above the kept posts.
+    await expect(page.locator('.message-bar').getByText(NO_CONNECTION)).toBeVisible();
+    await expect(topRoute(page).getByRole('alert')).toContainText(NO_CONNECTION);
     await expect(topRoute(page).getByRole('status').filter({ hasText: OFFLINE_NOTICE })).toBeVisible();
     for (const id of FIRST_PAGE) {
       const title = plainTitle((await demoPost(demo, id)).title);

@@ -146,13 +146,13 @@ test.describe('category grid', { tag: '@demo' }, () => {
     await screenshot(page, 'lists-category-odd-light');
   });
 
-  test('a category without posts keeps its placeholders', async ({ page }) => {
+  test('a category without posts says so, in place of the placeholders', async ({ page }) => {
     await openApp(page);
     await openCategoryGrid(page);
     await topRoute(page).getByRole('button', { name: 'Opinion' }).click();
     await expect(topRoute(page).getByRole('heading', { name: 'Opinion' })).toBeVisible();
-    await expect(topRoute(page).getByRole('status')).toBeVisible();
-    await expect(topRoute(page).locator('.shimmer--list')).toHaveCount(10);
+    await expect(topRoute(page).getByRole('status')).toHaveText('There are no posts in this category yet.');
+    await expect(topRoute(page).locator('.shimmer--list')).toHaveCount(0);
     await expect(topRoute(page).locator('.news-card')).toHaveCount(0);
   });
 });

@@ -130,7 +130,11 @@ test.describe('search', { tag: '@demo' }, () => {
     await expect(resultCards(page)).toHaveCount(1);
     await context.setOffline(true);
     await searchField(page).fill('zzqxw');
-    await expect(page.getByText('There is no internet connection.', { exact: false })).toBeVisible();
+    await expect(
+      page.locator('.message-bar').getByText('There is no internet connection.', { exact: false }),
+    ).toBeVisible();
+    // The search says it failed, above the results it keeps.
+    await expect(topRoute(page).getByRole('alert')).toContainText('Search is not available right now');
     await expect(resultCards(page)).toHaveCount(1);
     await context.setOffline(false);
   });

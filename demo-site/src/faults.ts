@@ -12,6 +12,8 @@ export const FAULT_KINDS = [
   'no-charset',
   'empty',
   'body',
+  'truncate',
+  'redirect',
 ] as const;
 
 export type FaultKind = (typeof FAULT_KINDS)[number];
@@ -98,7 +100,7 @@ function latin1(body: string | Buffer): Buffer {
  * The answer a fault gives in place of `normal`. `normal` is only run when the fault's answer needs
  * it, and a failing status on a POST does not run it, so a "failed" comment is not stored.
  */
-export function faultReply(fault: Fault, method: string, normal: () => Reply): Reply {
+export function faultReply(fault: Fault, method: string, target: string, normal: () => Reply): Reply {
   switch (fault.kind) {
     case 'status':
       if (fault.body !== undefined) return { status: fault.status, body: fault.body };
@@ -119,6 +121,14 @@ export function faultReply(fault: Fault, method: string, normal: () => Reply): R
       return { status: 200, body: '' };
     case 'body':
       return { status: 200, body: fault.body ?? '' };
+    case 'truncate': {
+      const reply = normal();
+      const bytes = typeof reply.body === 'string' ? Buffer.from(reply.body) : reply.body;
+      return { ...reply, body: bytes.subarray(0, Math.floor(bytes.length / 2)) };
+    }
+    case 'redirect':
+      // To the same address again: a client that follows it goes round until it gives up.
+      return { status: 302, body: '', headers: { Location: target } };
     default:
       return normal();
   }

@@ -27,6 +27,8 @@ export interface LoggedRequest {
 
 const CONTROL = '/__control';
 const MAX_BODY = 1 << 20;
+/** Control calls may carry a fault's huge answer body. */
+const MAX_CONTROL_BODY = 32 << 20;
 
 function corsHeaders(control: boolean): Record<string, string> {
   return {
@@ -51,13 +53,13 @@ function send(res: ServerResponse, reply: Reply, control: boolean): void {
   res.end(body);
 }
 
-function readBody(req: IncomingMessage): Promise<string> {
+function readBody(req: IncomingMessage, limit = MAX_BODY): Promise<string> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (size > MAX_BODY) req.destroy(new Error('request body too large'));
+      if (size > limit) req.destroy(new Error('request body too large'));
       else chunks.push(chunk);
     });
     req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
@@ -129,7 +131,7 @@ export async function createDemoSite(options: DemoSiteOptions = {}): Promise<Dem
     const isControl = path === CONTROL || path.startsWith(`${CONTROL}/`);
 
     if (isControl) {
-      const body = await readBody(req);
+      const body = await readBody(req, MAX_CONTROL_BODY);
       send(res, method === 'OPTIONS' ? { status: 204, body: '' } : control(method, path, body), true);
       return;
     }
@@ -150,7 +152,7 @@ export async function createDemoSite(options: DemoSiteOptions = {}): Promise<Dem
     if (fault?.kind === 'drop') return; // left open until the server closes
     if (delayed) await delayed;
     const normal = () => route(state, method, path, parseQuery(queryAt < 0 ? '' : target.slice(queryAt + 1)));
-    send(res, fault ? faultReply(fault, method, normal) : normal(), false);
+    send(res, fault ? faultReply(fault, method, target, normal) : normal(), false);
   }
 
   const server = createServer((req, res) => {

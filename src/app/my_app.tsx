@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import type { ComponentType } from 'react';
 import { MessageBarView } from '../framework/message_bar_view';
 import { RouteHost } from '../framework/route_host';
+import { ScreenExit } from '../framework/screen_boundary';
 import { ServicesProvider, type AppServices } from '../service/services';
 import { setThemeMode, themeState } from '../service/theme';
 
@@ -18,12 +19,19 @@ const AppRoot = observer(function AppRoot({
   return (
     <ServicesProvider value={services}>
       <div className="app-shell" data-theme-mode={themeState.mode}>
-        <RouteHost nav={services.nav} screens={screens} />
+        <ScreenExit value={() => leaveFailedScreen(services)}>
+          <RouteHost nav={services.nav} screens={screens} />
+        </ScreenExit>
         <MessageBarView bar={services.messages} />
       </div>
     </ServicesProvider>
   );
 });
+
+/** A screen that failed is left for the one below it, or for the home feed when it is the only one. */
+function leaveFailedScreen({ nav }: AppServices): void {
+  if (!nav.popRoute()) nav.resetToRoute('/home_one');
+}
 
 /** The root view: the route stack's screens and the message bar, over the app's services. */
 export class MyApp {

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { createContext, useContext, useEffect, useState, type ComponentType } from 'react';
 import type { ScreenController } from './controller';
+import { ScreenBoundary } from './screen_boundary';
 import type { Navigator, RouteEntry } from './navigation';
 
 const RouteContext = createContext<RouteEntry | undefined>(undefined);
@@ -47,7 +48,9 @@ const RouteLayer = observer(function RouteLayer({
       inert={!isTop}
     >
       <RouteContext.Provider value={entry}>
-        <Screen />
+        <ScreenBoundary name={entry.name}>
+          <Screen />
+        </ScreenBoundary>
       </RouteContext.Provider>
     </div>
   );

@@ -3,7 +3,16 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryConnectivity } from '../platform/memory';
 import { ManualClock } from '../test/manual_clock';
-import { BackendClient, NO_CONNECTION_MESSAGE, encodeQueryValue, endpoints } from './api';
+import {
+  BackendClient,
+  MAX_ANSWER_BYTES,
+  MAX_JSON_DEPTH,
+  NO_CONNECTION_MESSAGE,
+  encodeQueryValue,
+  endpoints,
+  jsonDepth,
+  parseJson,
+} from './api';
 
 type Handler = (req: IncomingMessage, res: ServerResponse, body: string) => void;
 
@@ -94,6 +103,31 @@ describe('getResponse', () => {
     expect(settled).toBe(false);
     clock.advance(1);
     expect(await pending).toBe('TimeOut');
+  });
+
+  it.each([
+    [
+      'declared',
+      (res: ServerResponse, size: number) => {
+        res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': size });
+        res.end(' '.repeat(size));
+      },
+    ],
+    [
+      'streamed without a length',
+      (res: ServerResponse, size: number) => {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        const chunk = ' '.repeat(1024 * 1024);
+        let left = size;
+        for (; left > chunk.length; left -= chunk.length) res.write(chunk);
+        res.end(' '.repeat(left));
+      },
+    ],
+  ])('an answer over the size limit (%s) is no answer; one at the limit is', async (_name, send) => {
+    handler = (_req, res) => send(res, MAX_ANSWER_BYTES + 1);
+    expect(await client.getResponse('categories')).toBeUndefined();
+    handler = (_req, res) => send(res, MAX_ANSWER_BYTES - 2);
+    expect((await client.getResponse('categories'))?.length).toBeGreaterThan(MAX_ANSWER_BYTES - 3);
   });
 
   it('gives nothing for a reset connection', async () => {
@@ -200,5 +234,24 @@ describe('settings fetch', () => {
   ])('ignores %s', async (_name, h) => {
     handler = h;
     expect(await client.fetchSettings()).toBeUndefined();
+  });
+});
+
+describe('nesting limit', () => {
+  const nested = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
+
+  it.each([
+    ['flat', '{"a":1}', 1],
+    ['brackets inside strings do not count', '{"a":"[[[{{{\\"[["}', 1],
+    ['lists in maps', '{"news":[{"acf":{"x":[1]}}]}', 5],
+    ['nothing', '"text"', 0],
+  ])('%s', (_name, text, depth) => {
+    expect(jsonDepth(text)).toBe(depth);
+  });
+
+  it('JSON nested deeper than the limit is not JSON the app takes; up to the limit it is', () => {
+    expect(parseJson(nested(MAX_JSON_DEPTH)).kind).toBe('json');
+    expect(parseJson(nested(MAX_JSON_DEPTH + 1)).kind).toBe('not-json');
+    expect(parseJson(nested(100_000)).kind).toBe('not-json');
   });
 });

@@ -7,6 +7,13 @@ export const NO_CONNECTION_MESSAGE =
 export const REQUEST_TIMEOUT_MS = 60_000;
 export const TIMEOUT_BODY = 'TimeOut';
 export const SETTINGS_PATH = '/wp-json/quillora-api/v1/settings';
+/** An answer longer than this is no usable answer: it is not read past this many bytes. */
+export const MAX_ANSWER_BYTES = 10 * 1024 * 1024;
+/**
+ * JSON nested deeper than this is no usable answer. The app reads records a few levels deep;
+ * anything that walks a whole record (saving it, copying it) must never run out of stack.
+ */
+export const MAX_JSON_DEPTH = 1200;
 /** The plug-in's route that answers the post a permalink names. */
 export const RESOLVE_PATH = '/wp-json/quillora-api/v1/resolve';
 
@@ -184,7 +191,11 @@ export class BackendClient {
     const exchange = (async (): Promise<RawAnswer | undefined> => {
       try {
         const response = await this.fetchFn(url, { ...init, signal: abort.signal });
-        const bytes = new Uint8Array(await response.arrayBuffer());
+        const bytes = await readLimited(response, MAX_ANSWER_BYTES);
+        if (!bytes) {
+          abort.abort();
+          return undefined;
+        }
         return {
           status: response.status,
           body: decodeBody(bytes, charsetOf(response.headers.get('content-type'))),
@@ -201,7 +212,59 @@ export class BackendClient {
   }
 }
 
+/**
+ * The body's bytes, or nothing when it is longer than `limit` (reading stops there). A declared
+ * length over the limit is refused before anything is read.
+ */
+async function readLimited(response: Response, limit: number): Promise<Uint8Array | undefined> {
+  const declared = Number(response.headers.get('content-length'));
+  if (Number.isFinite(declared) && declared > limit) return undefined;
+  const reader = response.body?.getReader();
+  if (!reader) {
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    return bytes.length > limit ? undefined : bytes;
+  }
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    length += value.length;
+    if (length > limit) {
+      await reader.cancel().catch(() => undefined);
+      return undefined;
+    }
+    chunks.push(value);
+  }
+  const bytes = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.length;
+  }
+  return bytes;
+}
+
+/** How deeply the JSON text nests objects and lists, counted without parsing (strings skipped). */
+export function jsonDepth(text: string): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x7b || c === 0x5b) {
+      if (++depth > deepest) deepest = depth;
+    } else if (c === 0x7d || c === 0x5d) depth--;
+  }
+  return deepest;
+}
+
 export function parseJson(body: string): JsonOutcome {
+  if (jsonDepth(body) > MAX_JSON_DEPTH) return { kind: 'not-json', body };
   try {
     return { kind: 'json', value: JSON.parse(body) as unknown };
   } catch {

@@ -65,7 +65,7 @@ export function bookMarkedNewsData(
   target: LocalStore,
 ): boolean {
   const list = target.read('bookedMarkdNewsData');
-  const entry = JSON.stringify(post);
+  const entry = recordText(post);
   const id = readPostId(post);
   const matches = (element: string) => element === entry || (id !== null && storedPostId(element) === id);
   if (isBookmarked && !list.some(matches)) {
@@ -79,6 +79,15 @@ export function bookMarkedNewsData(
   );
   onChange?.(false);
   return false;
+}
+
+/** The record as stored JSON text; a record too deep to write is matched by its id only. */
+function recordText(post: PostRecord): string {
+  try {
+    return JSON.stringify(post);
+  } catch {
+    return JSON.stringify({ post_id: readPostId(post) });
+  }
 }
 
 export function updateCategoryListData(list: CategoryRecord[], target: LocalStore): void {

@@ -1,4 +1,5 @@
 import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify';
+import { clampText, MAX_TITLE_LENGTH } from './limits';
 
 // Titles and bodies are written by the site's editors and may carry any markup. They are
 // sanitised here, once, before React hands them to the DOM: no script, no frames except YouTube
@@ -202,7 +203,11 @@ const inlineText = new Map<string, string>();
 /** The editors' markup as safe HTML text for the given mode. */
 export function sanitizeHtml(html: string, mode: HtmlMode): string {
   if (typeof html !== 'string' || html === '') return '';
-  if (mode === 'inline') return remembered(inlineMarkup, html, () => sanitizeNow(html, mode));
+  if (mode === 'inline') {
+    // A title is laid out whole in a card: only its first part is ever shown.
+    const title = clampText(html, MAX_TITLE_LENGTH);
+    return remembered(inlineMarkup, title, () => sanitizeNow(title, mode));
+  }
   return sanitizeNow(html, mode);
 }
 

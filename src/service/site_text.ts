@@ -2,6 +2,7 @@
 // and some titles with character references ("Arts &amp; Culture") and markup; these readers
 // give the text a reader sees (see `plainText`), for the places that show text as text.
 import { plainText } from './html';
+import { clampText, MAX_COMMENT_LENGTH, MAX_NAME_LENGTH } from './limits';
 import {
   categoryName,
   commentAuthor,
@@ -12,7 +13,11 @@ import {
   type PostRecord,
 } from './records';
 
-export const categoryLabel = (category: CategoryRecord): string => plainText(categoryName(category));
-export const postCategoryLabels = (post: PostRecord): string[] => postCategories(post).map(plainText);
-export const commentAuthorText = (comment: CommentRecord): string => plainText(commentAuthor(comment));
-export const commentText = (comment: CommentRecord): string => plainText(commentContent(comment));
+// Each text is cut to what the app lays out before it is read, so its length bounds the work.
+const name = (text: string) => plainText(clampText(text, MAX_NAME_LENGTH));
+
+export const categoryLabel = (category: CategoryRecord): string => name(categoryName(category));
+export const postCategoryLabels = (post: PostRecord): string[] => postCategories(post).map(name);
+export const commentAuthorText = (comment: CommentRecord): string => name(commentAuthor(comment));
+export const commentText = (comment: CommentRecord): string =>
+  plainText(clampText(commentContent(comment), MAX_COMMENT_LENGTH));

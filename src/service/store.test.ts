@@ -17,6 +17,20 @@ const restart = async () => {
 };
 
 describe('LocalStore', () => {
+  it('a value too deep to save or copy leaves the stored one, and never throws', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    let deep: unknown = 1;
+    for (let i = 0; i < 20_000; i++) deep = { a: deep };
+    store.write('settingList', { site: 'https://news.example' });
+    expect(() => store.write('settingList', { deep } as never)).not.toThrow();
+    expect(store.read('settingList')).toEqual({ site: 'https://news.example' });
+    // Written outside the app (or by an older version) and read at start.
+    await store.flush();
+    await backend.set('settingList', '{"a":'.repeat(20_000) + '1' + '}'.repeat(20_000));
+    store = await LocalStore.open(backend);
+    expect(store.read('settingList')).toEqual({});
+  });
+
   it('gives every key its default on a fresh install', () => {
     expect(Object.fromEntries(STORE_KEYS.map((k) => [k, store.read(k)]))).toEqual({
       theme: true,

@@ -73,11 +73,23 @@ export class LocalStore {
     if (value === undefined) return schema[key].fallback();
     if (!schema[key].valid(value)) return schema[key].fallback();
     // Hand out a copy: callers may mutate what they read without touching the store.
-    return structuredClone(value) as StoreValues[K];
+    try {
+      return structuredClone(value) as StoreValues[K];
+    } catch {
+      // Nested too deeply to copy (a stored value edited outside the app): as if unreadable.
+      return schema[key].fallback();
+    }
   }
 
+  /** Saves `value`; a value that cannot be written as JSON leaves the stored one as it was. */
   write<K extends StoreKey>(key: K, value: StoreValues[K]): void {
-    const json = JSON.stringify(value);
+    let json: string;
+    try {
+      json = JSON.stringify(value);
+    } catch (error) {
+      console.warn(`Not saving "${key}": its value cannot be written`, error);
+      return;
+    }
     this.values.set(key, JSON.parse(json));
     this.saving = this.saving
       .then(() => this.backend.set(key, json))

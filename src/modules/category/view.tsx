@@ -6,6 +6,8 @@ import { argbToCss, toColor } from '../../service/extension';
 import { categoryColor, categoryId, categoryImage, type CategoryRecord } from '../../service/records';
 import { useServices } from '../../service/services';
 import { categoryLabel } from '../../service/site_text';
+import { LoadStatus } from '../../service/load_state';
+import { LoadEmpty, LoadFailed } from '../../widgets/common/load_states';
 import { BaseHeaderTemplate } from '../../widgets/template/base_header';
 import { RefreshableScroll } from '../../widgets/template/refresh_scroll';
 import { CategoryController } from './controller';
@@ -46,9 +48,37 @@ function openCategory(nav: Navigator, category: CategoryRecord): void {
   });
 }
 
+const CategoryGrid = observer(function CategoryGrid({ controller }: { controller: CategoryController }) {
+  const { nav } = useServices();
+  const { status, failure } = controller;
+  if (controller.categoryList.length === 0) {
+    if (status === LoadStatus.error && failure)
+      return <LoadFailed title="Could not load the categories" reason={failure} onRetry={controller.retry} />;
+    if (status === LoadStatus.empty) return <LoadEmpty text="There are no categories yet." />;
+  }
+  return (
+    <ul className="category-grid">
+      {controller.categoryList.map((category, index) => {
+        const name = categoryLabel(category);
+        return (
+          <li key={`${String(categoryId(category))}-${index}`} className="category-grid__cell">
+            <button
+              type="button"
+              className="category-tile"
+              aria-label={name}
+              onClick={() => openCategory(nav, category)}
+            >
+              {builCategoryBox(toColor(categoryColor(category)), categoryImage(category), name)}
+            </button>
+          </li>
+        );
+      })}
+    </ul>
+  );
+});
+
 export const Category = observer(function Category() {
   const controller = useController(CategoryController);
-  const { nav } = useServices();
   return (
     <BaseHeaderTemplate
       title="Category"
@@ -57,23 +87,7 @@ export const Category = observer(function Category() {
       centerBody={false}
       content={
         <RefreshableScroll onRefresh={controller.onRefresh} label="Categories">
-          <ul className="category-grid">
-            {controller.categoryList.map((category, index) => {
-              const name = categoryLabel(category);
-              return (
-                <li key={`${String(categoryId(category))}-${index}`} className="category-grid__cell">
-                  <button
-                    type="button"
-                    className="category-tile"
-                    aria-label={name}
-                    onClick={() => openCategory(nav, category)}
-                  >
-                    {builCategoryBox(toColor(categoryColor(category)), categoryImage(category), name)}
-                  </button>
-                </li>
-              );
-            })}
-          </ul>
+          <CategoryGrid controller={controller} />
         </RefreshableScroll>
       }
     />

@@ -1,6 +1,9 @@
-import { makeAutoObservable, runInAction } from 'mobx';
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { FrameKey, type ScreenController } from '../../framework/controller';
 import type { RouteArguments } from '../../framework/navigation';
+import type { NoAnswer } from '../../service/backend';
+import { clampText, MAX_NAME_LENGTH } from '../../service/limits';
+import { LoadStatus, onReconnect } from '../../service/load_state';
 import type { PostRecord } from '../../service/records';
 import type { AppServices } from '../../service/services';
 
@@ -10,11 +13,22 @@ export class CategoryListController implements ScreenController {
   readonly frameKey = new FrameKey();
   arguments: RouteArguments = {};
   newsList: PostRecord[] = [];
+  status: LoadStatus = LoadStatus.loading;
+  /** Why the last fetch had no usable answer, while the status is `error`. */
+  failure: NoAnswer | null = null;
+  private stopWatching: (() => void) | undefined = undefined;
 
   constructor(private readonly services: AppServices) {
-    makeAutoObservable<CategoryListController, 'services'>(
+    makeAutoObservable<CategoryListController, 'services' | 'stopWatching'>(
       this,
-      { services: false, frameKey: false, arguments: false },
+      {
+        services: false,
+        frameKey: false,
+        arguments: false,
+        stopWatching: false,
+        // Records stay the plain maps JSON gave: the list is replaced, never converted.
+        newsList: observableRef,
+      },
       { autoBind: true },
     );
   }
@@ -22,21 +36,47 @@ export class CategoryListController implements ScreenController {
   /** The category's name as the screen title shows it. */
   get title(): string {
     const name = this.arguments.category;
-    return typeof name === 'string' || typeof name === 'number' ? String(name) : '';
+    return typeof name === 'string' || typeof name === 'number'
+      ? clampText(String(name), MAX_NAME_LENGTH)
+      : '';
   }
 
   onInit(): void {
     this.arguments = this.services.nav.routeArguments ?? {};
+    this.stopWatching = onReconnect(this.services.platform.connectivity, () => {
+      if (this.status === LoadStatus.error && this.failure === 'offline') void this.getNewsList();
+    });
     void this.getNewsList();
+  }
+
+  onClose(): void {
+    this.stopWatching?.();
   }
 
   async getNewsList(): Promise<void> {
     const answer = await this.services.backend.getCategoryPosts(this.arguments.category_id ?? 0);
-    if (!answer.ok) return;
+    if (!answer.ok) {
+      // The list stays as it was; only an empty screen turns into the failed one.
+      runInAction(() => {
+        if (this.newsList.length > 0) return;
+        this.status = LoadStatus.error;
+        this.failure = answer.reason;
+      });
+      return;
+    }
     const list = answer.value;
     runInAction(() => {
       this.newsList = list;
+      this.status = list.length > 0 ? LoadStatus.success : LoadStatus.empty;
+      this.failure = null;
     });
+  }
+
+  /** The failed screen's button: back to the placeholders, and ask again. */
+  retry(): void {
+    this.status = LoadStatus.loading;
+    this.failure = null;
+    void this.getNewsList();
   }
 
   onRefresh(): Promise<boolean> {

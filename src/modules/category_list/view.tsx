@@ -1,8 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { Fragment } from 'react';
 import { useController } from '../../framework/route_host';
+import { LoadStatus } from '../../service/load_state';
 import { postId } from '../../service/records';
 import { newsCardFor } from '../../widgets/common/cards';
+import { LoadEmpty, LoadFailed } from '../../widgets/common/load_states';
 import { build_shimar_effect, LoadingGroup } from '../../widgets/common/placeholders';
 import { BaseHeaderTemplate } from '../../widgets/template/base_header';
 import { RefreshableScroll } from '../../widgets/template/refresh_scroll';
@@ -28,6 +30,14 @@ export const CategoryList = observer(function CategoryList() {
                 <Fragment key={`${index}-${String(postId(post))}`}>{newsCardFor(post)}</Fragment>
               ))}
             </div>
+          ) : controller.status === LoadStatus.error && controller.failure ? (
+            <LoadFailed
+              title="Could not load the news"
+              reason={controller.failure}
+              onRetry={controller.retry}
+            />
+          ) : controller.status === LoadStatus.empty ? (
+            <LoadEmpty text="There are no posts in this category yet." />
           ) : (
             <LoadingGroup className="category-news category-news--loading">
               {Array.from({ length: PLACEHOLDER_ROWS }, (_, i) => (

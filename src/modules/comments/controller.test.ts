@@ -60,8 +60,8 @@ describe('comments: loading', () => {
     ['a list', () => json([comment(3, 'New')]), [comment(3, 'New')]],
     ['an empty list', () => json([]), []],
     ['a JSON string', () => json('No comments found'), []],
-    ['no body (500)', () => json({ code: 'error' }, 500), []],
-    ['no body (network failure)', () => Promise.reject(new TypeError('Failed to fetch')), []],
+    ['no body (500)', () => json({ code: 'error' }, 500), 'kept'],
+    ['no body (network failure)', () => Promise.reject(new TypeError('Failed to fetch')), 'kept'],
     ['not JSON', () => new Response('<html>oops</html>', { status: 200 }), 'kept'],
     ['a JSON object', () => json({ comments: [] }), 'kept'],
     ['a JSON number', () => json(5), 'kept'],
@@ -80,12 +80,36 @@ describe('comments: loading', () => {
     }
   });
 
-  it('offline: the no-connection message and no request', async () => {
+  it.each([
+    ['no body (500)', () => json({ code: 'error' }, 500), 'no-body'],
+    ['no body (reset)', () => Promise.reject(new TypeError('Failed to fetch')), 'no-body'],
+    ['not JSON', () => new Response('<html>oops</html>', { status: 200 }), 'not-json'],
+    ['a JSON object', () => json({ comments: [] }), 'bad-shape'],
+  ] as const)(
+    'with nothing listed, an answer with %s fails the list; Try again loads it',
+    async (_n, answer, reason) => {
+      site(answer as () => Response);
+      await c.getNewsCommentList('1180');
+      expect([c.status, c.failure, c.commentList]).toEqual([LoadStatus.error, reason, []]);
+      site(() => json([comment(1, 'Back')]));
+      c.retry();
+      expect(c.status).toBe(LoadStatus.loading);
+      await flushPromises();
+      expect([c.status, c.failure, c.commentList]).toEqual([LoadStatus.success, null, [comment(1, 'Back')]]);
+    },
+  );
+
+  it('offline: the no-connection message, no request, and a new load once connected again', async () => {
     t.platform.connectivity.set('none');
     await c.getNewsCommentList('1180');
     expect(t.messages.current?.text).toBe(NO_CONNECTION_MESSAGE);
     expect(t.requests).toEqual([]);
-    expect(c.status).toBe(LoadStatus.loading);
+    expect([c.status, c.failure]).toEqual([LoadStatus.error, 'offline']);
+    site(() => json([comment(1, 'Online')]));
+    t.platform.connectivity.set('wifi');
+    await flushPromises();
+    expect(t.paths()).toEqual(['post-comments/1180']);
+    expect(c.status).toBe(LoadStatus.success);
   });
 });
 

@@ -1,9 +1,11 @@
-import { makeAutoObservable, runInAction } from 'mobx';
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { LoadStatus, type ScreenController } from '../../framework/controller';
 import type { RouteArguments } from '../../framework/navigation';
+
 import { showGetSnakBar } from '../../service/common';
+import { onReconnect } from '../../service/load_state';
 import { asPost, postTitle, type CommentRecord, type PostRecord } from '../../service/records';
-import type { Answer, CommentOutcome } from '../../service/backend';
+import type { Answer, CommentOutcome, NoAnswer } from '../../service/backend';
 import type { AppServices } from '../../service/services';
 import { TextValue } from '../../framework/text_value';
 
@@ -16,14 +18,25 @@ export class CommentsController implements ScreenController {
   readonly commentInput = new TextValue();
   commentList: CommentRecord[] = [];
   status: LoadStatus = LoadStatus.loading;
+  /** Why the last fetch had no usable answer, while the status is `error`. */
+  failure: NoAnswer | null = null;
   /** An upload is under way; the send button does nothing until it ends. */
   isSending = false;
   private blurInput: (() => void) | undefined = undefined;
+  private stopWatching: (() => void) | undefined = undefined;
 
   constructor(private readonly services: AppServices) {
-    makeAutoObservable<CommentsController, 'services' | 'blurInput'>(
+    makeAutoObservable<CommentsController, 'services' | 'blurInput' | 'stopWatching'>(
       this,
-      { services: false, blurInput: false, arguments: false, commentInput: false },
+      {
+        services: false,
+        blurInput: false,
+        stopWatching: false,
+        arguments: false,
+        commentInput: false,
+        // Records stay the plain maps JSON gave: the list is replaced, never converted.
+        commentList: observableRef,
+      },
       { autoBind: true },
     );
   }
@@ -32,9 +45,23 @@ export class CommentsController implements ScreenController {
     this.arguments = this.services.nav.routeArguments;
     this.commentList = [];
     this.status = LoadStatus.loading;
+    this.stopWatching = onReconnect(this.services.platform.connectivity, () => {
+      if (this.status === LoadStatus.error && this.failure === 'offline') this.retry();
+    });
   }
 
   onReady(): void {
+    void this.getNewsCommentList(String(this.postId));
+  }
+
+  onClose(): void {
+    this.stopWatching?.();
+  }
+
+  /** The failed list's button: back to the placeholders, and ask again. */
+  retry(): void {
+    this.status = LoadStatus.loading;
+    this.failure = null;
     void this.getNewsCommentList(String(this.postId));
   }
 
@@ -66,10 +93,12 @@ export class CommentsController implements ScreenController {
       if (answer.ok) {
         this.commentList = answer.value;
         this.status = LoadStatus.success;
-      } else if (answer.reason === 'no-body') {
-        // No answer at all reads as a post without comments; anything else changes nothing.
-        this.commentList = [];
-        this.status = LoadStatus.success;
+        this.failure = null;
+      } else if (this.commentList.length === 0) {
+        // No usable answer is not "no comments": the list says it could not be loaded. Comments
+        // already shown stay as they were.
+        this.status = LoadStatus.error;
+        this.failure = answer.reason;
       }
     });
   }

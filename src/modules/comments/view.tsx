@@ -5,6 +5,7 @@ import { LoadStatus } from '../../framework/controller';
 import { useController } from '../../framework/route_host';
 import { commentId } from '../../service/records';
 import { commentAuthorText, commentText } from '../../service/site_text';
+import { LoadFailed } from '../../widgets/common/load_states';
 import { htmlText } from '../../widgets/common/html';
 import { LottieView } from '../../widgets/common/lottie';
 import { build_shimar_effect, LoadingGroup } from '../../widgets/common/placeholders';
@@ -61,6 +62,15 @@ const CommentList = observer(function CommentList({ controller }: { controller: 
           <div key={i}>{build_shimar_effect()}</div>
         ))}
       </LoadingGroup>
+    );
+  }
+  if (controller.status === LoadStatus.error && controller.failure && controller.commentList.length === 0) {
+    return (
+      <LoadFailed
+        title="Could not load the comments"
+        reason={controller.failure}
+        onRetry={controller.retry}
+      />
     );
   }
   if (controller.commentList.length > 0) {

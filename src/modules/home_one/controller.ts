@@ -1,8 +1,10 @@
 import { makeAutoObservable, observableShallow, runInAction } from 'mobx';
 import { FrameKey, type ScreenController } from '../../framework/controller';
 import { ScrollPosition } from '../../framework/scroll_position';
+import type { NoAnswer } from '../../service/backend';
 import { updateCategoryListData } from '../../service/common';
 import { BannerEntry, isBannerEntry, type FeedItem } from '../../service/feed';
+import { LoadStatus, onReconnect } from '../../service/load_state';
 import { postId, type CategoryRecord, type PostRecord } from '../../service/records';
 import type { AppServices } from '../../service/services';
 
@@ -18,6 +20,18 @@ export class HomeOneController implements ScreenController {
   newsList: FeedItem[] = [];
   categoryList: CategoryRecord[] = [];
   slideNewsList: PostRecord[] = [];
+  /**
+   * The feed's load state. It leaves `loading` with the first page: `success` with posts,
+   * `empty` when the site has none, `error` when no usable answer came while the feed had
+   * nothing to show. Whatever `newsList` holds is shown in every state (under the failure
+   * message, when there is one), so a fallback list can be put in place beside a failure.
+   */
+  feedStatus: LoadStatus = LoadStatus.loading;
+  /** Why the feed's last fetch had no usable answer, while `feedStatus` is `error`. */
+  feedFailure: NoAnswer | null = null;
+  /** The category strip and the slider had nothing cached and their fetch failed. */
+  categoriesFailed = false;
+  slidesFailed = false;
   /** There was no connection: the feed shows the posts kept on the device instead. */
   showingKept = false;
   /** A page request is under way (a refresh then asks for no second copy of it). */
@@ -65,8 +79,9 @@ export class HomeOneController implements ScreenController {
       void this.getSlideNewsList();
       void this.getsettingList();
     }, SECOND_FETCH_MS);
-    this.stopWatchingConnection = this.services.platform.connectivity.onChange((kind) => {
-      if (kind !== 'none' && this.showingKept) this.reloadAfterOffline();
+    this.stopWatchingConnection = onReconnect(this.services.platform.connectivity, () => {
+      if (this.showingKept) this.reloadAfterOffline();
+      else if (this.feedStatus === LoadStatus.error && this.feedFailure === 'offline') this.retry();
     });
   }
 
@@ -101,12 +116,23 @@ export class HomeOneController implements ScreenController {
     try {
       const answer = await this.services.backend.getPosts(this.pageIndex);
       if (!answer.ok) {
+        // What the feed shows stays; only a feed with nothing to show turns into the failed one
+        // (the kept posts, offline, then show under the failure message).
+        const nothingShown = this.newsList.length === 0 || this.showingKept;
+        runInAction(() => {
+          if (!nothingShown) return;
+          this.feedStatus = LoadStatus.error;
+          this.feedFailure = answer.reason;
+        });
         if (answer.reason === 'offline' && this.newsList.length === 0) await this.showKeptPosts();
         return;
       }
       const posts = answer.value;
       void this.services.keptPosts.keep(posts);
       runInAction(() => {
+        if (this.newsList.length === 0 && posts.length === 0) this.feedStatus = LoadStatus.empty;
+        else if (posts.length > 0) this.feedStatus = LoadStatus.success;
+        this.feedFailure = null;
         if (this.showingKept) {
           this.newsList = [];
           this.showingKept = false;
@@ -135,17 +161,29 @@ export class HomeOneController implements ScreenController {
 
   async getSlideNewsList(): Promise<void> {
     const answer = await this.services.backend.getSlidePosts();
-    if (!answer.ok) return;
+    if (!answer.ok) {
+      runInAction(() => (this.slidesFailed = this.slideNewsList.length === 0));
+      return;
+    }
     const posts = answer.value;
-    runInAction(() => (this.slideNewsList = posts));
+    runInAction(() => {
+      this.slideNewsList = posts;
+      this.slidesFailed = false;
+    });
     this.services.store.write('slideNews', posts);
   }
 
   async getCategoryList(): Promise<void> {
     const answer = await this.services.backend.getCategories();
-    if (!answer.ok) return;
+    if (!answer.ok) {
+      runInAction(() => (this.categoriesFailed = this.categoryList.length === 0));
+      return;
+    }
     const categories = answer.value;
-    runInAction(() => (this.categoryList = categories));
+    runInAction(() => {
+      this.categoryList = categories;
+      this.categoriesFailed = false;
+    });
     updateCategoryListData(categories, this.services.store);
   }
 
@@ -158,6 +196,15 @@ export class HomeOneController implements ScreenController {
     const position = this.newsListController;
     // canLoadMore first: measuring the extent forces a layout, at every scroll movement.
     if (position && this.canLoadMore && position.extentAfter < LOAD_MORE_EXTENT) void this.getNewsList();
+  }
+
+  /** The failed feed's button: back to the placeholders, and ask for what is missing. */
+  retry(): void {
+    this.feedStatus = LoadStatus.loading;
+    this.feedFailure = null;
+    if (this.categoryList.length === 0) void this.getCategoryList();
+    if (this.slideNewsList.length === 0) void this.getSlideNewsList();
+    void this.getNewsList();
   }
 
   /** Pull-to-refresh: reload the categories and slider, bring in the next page; done after 1 s. */

@@ -14,6 +14,11 @@ export const HomeOne = observer(function HomeOne() {
       slideNewsList={controller.slideNewsList}
       newsListController={controller.newsListController}
       onRefresh={controller.onRefresh}
+      feedStatus={controller.feedStatus}
+      feedFailure={controller.feedFailure}
+      onRetry={controller.retry}
+      categoriesFailed={controller.categoriesFailed}
+      slidesFailed={controller.slidesFailed}
       notice={controller.showingKept ? OFFLINE_FEED_NOTICE : undefined}
     />
   );

@@ -6,9 +6,10 @@ import { postId } from '../../service/records';
 import { useServices } from '../../service/services';
 import { newsCardFor } from '../../widgets/common/cards';
 import { buildSectionLabel } from '../../widgets/common/labels';
+import { LoadFailed } from '../../widgets/common/load_states';
 import { LottieView } from '../../widgets/common/lottie';
-import { SearchGetController } from './controller';
 import { useScreenFocus } from '../../widgets/common/screen_focus';
+import { SEARCH_FAILED_TEXT, SearchGetController } from './controller';
 import './search.css';
 
 const SearchField = observer(function SearchField({ controller }: { controller: SearchGetController }) {
@@ -43,6 +44,16 @@ const SearchField = observer(function SearchField({ controller }: { controller: 
 
 const SearchResults = observer(function SearchResults({ controller }: { controller: SearchGetController }) {
   const news = controller.newsList;
+  const failed =
+    controller.state === 'failed' && controller.failure ? (
+      <LoadFailed
+        title={SEARCH_FAILED_TEXT}
+        reason={controller.failure}
+        onRetry={controller.retry}
+        compact={news.length > 0}
+      />
+    ) : null;
+  if (failed && news.length === 0) return failed;
   if (news.length === 0) {
     return (
       <div className="search-empty">
@@ -53,6 +64,7 @@ const SearchResults = observer(function SearchResults({ controller }: { controll
   }
   return (
     <div className="search-results">
+      {failed}
       {buildSectionLabel()}
       <div className="search-results__list">
         {news.map((post, index) => (
@@ -76,7 +88,11 @@ export const Search = observer(function Search() {
         </button>
         <SearchField controller={controller} />
       </header>
-      <section className="search-screen__sheet" aria-label="Search results">
+      <section
+        className="search-screen__sheet"
+        aria-label="Search results"
+        data-search-state={controller.state}
+      >
         <SearchResults controller={controller} />
       </section>
     </main>

@@ -1,6 +1,8 @@
-import { makeAutoObservable, runInAction } from 'mobx';
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { FrameKey, type ScreenController } from '../../framework/controller';
 import { ScrollPosition } from '../../framework/scroll_position';
+import type { NoAnswer } from '../../service/backend';
+import { LoadStatus, onReconnect } from '../../service/load_state';
 import { postId, type PostRecord } from '../../service/records';
 import type { AppServices } from '../../service/services';
 
@@ -15,6 +17,11 @@ export class VideoController implements ScreenController {
   pageIndex = 1;
   canLoadMore = true;
   videoList: PostRecord[] = [];
+  /** The first page's fate: the feed is loading until it has posts, none, or no usable answer. */
+  status: LoadStatus = LoadStatus.loading;
+  /** Why the last fetch had no usable answer, while the status is `error`. */
+  failure: NoAnswer | null = null;
+  private stopWatching: (() => void) | undefined = undefined;
   /**
    * A page request is under way. Kept apart from canLoadMore, which also stays false at the end
    * of the feed and after a failure, where a refresh must still be able to ask again.
@@ -22,20 +29,32 @@ export class VideoController implements ScreenController {
   private inFlight = false;
 
   constructor(private readonly services: AppServices) {
-    makeAutoObservable<VideoController, 'services' | 'inFlight'>(
+    makeAutoObservable<VideoController, 'services' | 'inFlight' | 'stopWatching'>(
       this,
-      { services: false, frameKey: false, newsListController: false, inFlight: false },
+      {
+        services: false,
+        frameKey: false,
+        newsListController: false,
+        inFlight: false,
+        stopWatching: false,
+        // Records stay the plain maps JSON gave: the list is replaced, never converted.
+        videoList: observableRef,
+      },
       { autoBind: true },
     );
   }
 
   onInit(): void {
+    this.stopWatching = onReconnect(this.services.platform.connectivity, () => {
+      if (this.status === LoadStatus.error && this.failure === 'offline') void this.getVideoList();
+    });
     void this.getVideoList();
     this.newsListController = new ScrollPosition();
     this.newsListController.addListener(this._scrollListener);
   }
 
   onClose(): void {
+    this.stopWatching?.();
     this.newsListController?.removeListener(this._scrollListener);
   }
 
@@ -46,13 +65,29 @@ export class VideoController implements ScreenController {
     this.canLoadMore = false;
     try {
       const answer = await this.services.backend.getVideoPosts(this.pageIndex);
-      if (!answer.ok) return;
+      if (!answer.ok) {
+        // What is listed stays; only an empty feed turns into the failed one.
+        runInAction(() => {
+          if (this.videoList.length > 0) return;
+          this.status = LoadStatus.error;
+          this.failure = answer.reason;
+        });
+        return;
+      }
       const posts = answer.value;
       // An empty page is the end of the feed: paging by scroll stops, and a refresh later asks
       // for the same page again.
-      if (posts.length === 0) return;
+      if (posts.length === 0) {
+        runInAction(() => {
+          if (this.videoList.length === 0) this.status = LoadStatus.empty;
+          this.failure = null;
+        });
+        return;
+      }
       runInAction(() => {
-        this.videoList.push(...this.unlisted(posts));
+        this.videoList = [...this.videoList, ...this.unlisted(posts)];
+        this.status = LoadStatus.success;
+        this.failure = null;
         this.pageIndex += 1;
         this.canLoadMore = true;
       });
@@ -80,6 +115,13 @@ export class VideoController implements ScreenController {
   _scrollListener(): void {
     const position = this.newsListController;
     if (this.canLoadMore && position && position.extentAfter < LOAD_MORE_EXTENT) void this.getVideoList();
+  }
+
+  /** The failed feed's button: back to the placeholders, and ask again. */
+  retry(): void {
+    this.status = LoadStatus.loading;
+    this.failure = null;
+    void this.getVideoList();
   }
 
   /** Asks for the next page whatever canLoadMore says (unless one is on its way already). */

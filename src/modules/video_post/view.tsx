@@ -2,7 +2,9 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
 import { Fragment, useCallback, useRef } from 'react';
 import { useController } from '../../framework/route_host';
+import { LoadStatus } from '../../service/load_state';
 import { postId } from '../../service/records';
+import { LoadEmpty, LoadFailed } from '../../widgets/common/load_states';
 import { videoCardFor } from '../../widgets/common/cards';
 import { buildShimarCard, LoadingGroup } from '../../widgets/common/placeholders';
 import { BaseHeaderTemplate } from '../../widgets/template/base_header';
@@ -75,6 +77,14 @@ export const VideoPost = observer(function VideoPost() {
               <VideoFeed controller={controller} />
               <div className="video-feed__end" />
             </>
+          ) : controller.status === LoadStatus.error && controller.failure ? (
+            <LoadFailed
+              title="Could not load the videos"
+              reason={controller.failure}
+              onRetry={controller.retry}
+            />
+          ) : controller.status === LoadStatus.empty ? (
+            <LoadEmpty text="There are no videos yet." />
           ) : (
             <LoadingGroup className="video-placeholders">
               {Array.from({ length: PLACEHOLDER_CARDS }, (_, i) => (

@@ -5,7 +5,9 @@ import { AdBanner, AnchoredBannerSpace } from '../../ads';
 import type { FrameKey } from '../../framework/controller';
 import { useIsTopRoute } from '../../framework/route_host';
 import type { ScrollPosition } from '../../framework/scroll_position';
+import type { NoAnswer } from '../../service/backend';
 import { isBannerEntry, type FeedItem } from '../../service/feed';
+import { LoadStatus } from '../../service/load_state';
 import { argbToCss, toColor } from '../../service/extension';
 import {
   categoryColor,
@@ -18,6 +20,7 @@ import {
 import { useServices } from '../../service/services';
 import { categoryLabel } from '../../service/site_text';
 import { newsCardFor } from '../common/cards';
+import { LoadEmpty, LoadFailed } from '../common/load_states';
 import { LoadingGroup, build_shimar_effect, build_shimar_effect_category } from '../common/placeholders';
 import { BaseHeaderTemplate } from './base_header';
 import { RefreshableScroll } from './refresh_scroll';
@@ -52,9 +55,17 @@ function CategoryLogo({ name, id, color }: { name: string; id: unknown; color: u
   );
 }
 
-const CategoryStrip = observer(function CategoryStrip({ categories }: { categories: CategoryRecord[] }) {
+const CategoryStrip = observer(function CategoryStrip({
+  categories,
+  failed,
+}: {
+  categories: CategoryRecord[];
+  failed: boolean;
+}) {
   // A category without an id or a name cannot be opened or labelled: it is left out.
   const usable = categories.filter((c) => categoryId(c) !== null && categoryName(c).trim() !== '');
+  // Nothing cached and nothing came: no strip, rather than placeholders for good.
+  if (failed && categories.length === 0) return null;
   return (
     <nav className="category-strip" aria-label="Categories">
       {categories.length === 0 ? (
@@ -91,7 +102,7 @@ const FeedEntry = memo(function FeedEntry({ item }: { item: FeedItem }) {
 });
 
 /** The feed's post list, windowed so that a long feed keeps only what is near the view in the page. */
-const FeedList = observer(function FeedList({ items }: { items: FeedItem[] }) {
+const FeedList = observer(function FeedList({ items, status }: { items: FeedItem[]; status: LoadStatus }) {
   const list = useRef<HTMLDivElement>(null);
   const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
   const [margin, setMargin] = useState(0);
@@ -118,6 +129,13 @@ const FeedList = observer(function FeedList({ items }: { items: FeedItem[] }) {
     useFlushSync: false,
   });
   if (count === 0) {
+    if (status === LoadStatus.error) return <div ref={list} />;
+    if (status === LoadStatus.empty)
+      return (
+        <div ref={list}>
+          <LoadEmpty text="There is no news yet." />
+        </div>
+      );
     return (
       <div ref={list}>
         <LoadingGroup className="feed__placeholders">
@@ -156,6 +174,11 @@ export const DashboardTemplate = observer(function DashboardTemplate({
   slideNewsList,
   newsListController,
   onRefresh,
+  feedStatus = LoadStatus.success,
+  feedFailure = null,
+  onRetry,
+  categoriesFailed = false,
+  slidesFailed = false,
   notice,
 }: {
   frameKey: FrameKey;
@@ -164,9 +187,16 @@ export const DashboardTemplate = observer(function DashboardTemplate({
   slideNewsList: PostRecord[];
   newsListController: ScrollPosition | undefined;
   onRefresh: () => Promise<unknown>;
+  /** The feed's load state; `error` with `feedFailure` puts the failure message above the feed. */
+  feedStatus?: LoadStatus;
+  feedFailure?: NoAnswer | null;
+  onRetry?: () => void;
+  categoriesFailed?: boolean;
+  slidesFailed?: boolean;
   /** A line over the feed about where its posts come from (kept posts, offline). */
   notice?: string;
 }) {
+  const failed = feedStatus === LoadStatus.error && feedFailure !== null;
   const { nav, ads } = useServices();
   const isTop = useIsTopRoute(nav);
   return (
@@ -178,23 +208,35 @@ export const DashboardTemplate = observer(function DashboardTemplate({
       aboveBottomBar={<AnchoredBannerSpace facility={ads} active={isTop} />}
       content={
         <div className="dashboard">
-          <CategoryStrip categories={categoryList} />
+          <CategoryStrip categories={categoryList} failed={categoriesFailed} />
           <div className="dashboard__divider" />
           <div className="dashboard__feed">
             <RefreshableScroll onRefresh={onRefresh} scroll={newsListController} label="Latest news">
-              <div className="dashboard__slider-box">
-                <HomeSlider posts={slideNewsList} />
-              </div>
-              <h2 className="dashboard__heading">Popular News</h2>
+              {failed ? (
+                <LoadFailed
+                  title="Could not load the news"
+                  reason={feedFailure}
+                  onRetry={() => onRetry?.()}
+                  compact={slideNewsList.length > 0 || newsList.length > 0}
+                />
+              ) : null}
+              {slidesFailed && slideNewsList.length === 0 ? null : (
+                <div className="dashboard__slider-box">
+                  <HomeSlider posts={slideNewsList} />
+                </div>
+              )}
+              {failed && newsList.length === 0 ? null : <h2 className="dashboard__heading">Popular News</h2>}
               {notice && (
                 <p className="dashboard__notice" role="status">
                   {notice}
                 </p>
               )}
-              <FeedList items={newsList} />
-              <div className="feed__busy" role="progressbar" aria-label="Loading more news">
-                <span className="spinner" />
-              </div>
+              <FeedList items={newsList} status={feedStatus} />
+              {newsList.length === 0 && (failed || feedStatus === LoadStatus.empty) ? null : (
+                <div className="feed__busy" role="progressbar" aria-label="Loading more news">
+                  <span className="spinner" />
+                </div>
+              )}
             </RefreshableScroll>
           </div>
         </div>
