@@ -2,6 +2,7 @@ import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { adsModeFor } from './scripts/build-settings.mjs';
+import { startupHtml } from './scripts/startup-html.mjs';
 
 // The one version number of the app: package.json's.
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -13,7 +14,7 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const ads = adsModeFor(env);
   return {
-    plugins: [react()],
+    plugins: [react(), startupHtml()],
     base: './',
     define: {
       'import.meta.env.VITE_APP_VERSION': JSON.stringify(version),
@@ -23,7 +24,13 @@ export default defineConfig(({ mode }) => {
         env.VITE_TEST_HOOKS === '1' || mode === 'test' ? '1' : '',
       ),
     },
-    build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 600 },
+    build: {
+      outDir: 'dist',
+      sourcemap: false,
+      chunkSizeWarningLimit: 600,
+      // Every browser the app runs in preloads modules itself.
+      modulePreload: { polyfill: false },
+    },
     test: {
       environment: 'node',
       include: ['src/**/*.test.{ts,tsx}', 'demo-site/**/*.test.ts', 'scripts/**/*.test.{ts,mjs}'],

@@ -4,7 +4,6 @@ import '@fontsource/poppins/latin-600.css';
 import '@fontsource/poppins/latin-700.css';
 import './styles/app.css';
 import { createRoot } from 'react-dom/client';
-import { AdFacility, createBuildAdSdk } from './ads';
 import { MyApp } from './app/my_app';
 import { installBackHandling } from './framework/back';
 import { systemClock } from './framework/clock';
@@ -12,13 +11,7 @@ import { MessageBar } from './framework/message_bar';
 import { Navigator } from './framework/navigation';
 import { capacitorPlatform } from './platform/capacitor';
 import { MemoryKeyValue } from './platform/memory';
-import { routeDefinitions, routeScreens } from './routes/router';
-import { BackendClient } from './service/api';
-import { Backend } from './service/backend';
-import { Bookmarks } from './service/bookmarks';
-import { showGetSnakBar } from './service/common';
-import { BackendBaseUrl } from './service/config';
-import type { AppServices } from './service/services';
+import { prefetchRoutes, routeDefinitions, routeScreens } from './routes/router';
 import { LocalStore } from './service/store';
 
 async function openStore(): Promise<LocalStore> {
@@ -33,33 +26,18 @@ async function openStore(): Promise<LocalStore> {
 async function main(): Promise<void> {
   const platform = capacitorPlatform;
   const clock = systemClock;
-  // 1. The store, ready before anything holds a handle on it (the ads SDK's code loads meanwhile).
-  const [store, adSdk] = await Promise.all([openStore(), createBuildAdSdk(clock)]);
+  // 1. The store, ready before anything holds a handle on it (the rest of the services' code,
+  // with the ads SDK's, loads meanwhile; the page's splash is painted already).
+  const [store, start] = await Promise.all([openStore(), import('./service/start')]);
 
   // 2. The services every controller and view is built from.
   const messages = new MessageBar(clock);
   const nav = new Navigator();
-  const client = new BackendClient({
-    baseUrl: BackendBaseUrl,
-    connectivity: platform.connectivity,
-    clock,
-    showMessage: (message) => showGetSnakBar(messages, message),
-  });
-  const ads = new AdFacility({ sdk: adSdk, connectivity: platform.connectivity, clock });
-  const services: AppServices = {
-    nav,
-    store,
-    backend: new Backend(client),
-    bookmarks: new Bookmarks(store),
-    clock,
-    messages,
-    ads,
-    platform,
-  };
+  const services = await start.createServices({ store, platform, clock, nav, messages });
   nav.define(routeDefinitions(services));
 
   // 3. The ad facility starts (not awaited; nothing below depends on it).
-  ads.initialize();
+  services.ads.initialize();
 
   // 4. The root view, 5. the saved theme (not awaited), 6. handed to the toolkit.
   const app = new MyApp(services, routeScreens);
@@ -68,6 +46,8 @@ async function main(): Promise<void> {
   if (!container) throw new Error('No #root element');
   createRoot(container).render(app.build());
   installBackHandling(nav, platform.shell, window);
+  // The code of the screens that can come next is fetched while the current one shows.
+  prefetchRoutes(nav);
 }
 
 void main();

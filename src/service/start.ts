@@ -1,0 +1,44 @@
+import { AdFacility, createBuildAdSdk } from '../ads';
+import type { Clock } from '../framework/clock';
+import type { MessageBar } from '../framework/message_bar';
+import type { Navigator } from '../framework/navigation';
+import type { Platform } from '../platform/types';
+import { BackendClient } from './api';
+import { Backend } from './backend';
+import { Bookmarks } from './bookmarks';
+import { showGetSnakBar } from './common';
+import { BackendBaseUrl } from './config';
+import type { AppServices } from './services';
+import type { LocalStore } from './store';
+
+/**
+ * The services the screens after the splash need: the backend calls, the bookmarks and the ad
+ * facility (with the build's ads SDK). Start-up loads this beside the device store, so none of
+ * it is in the code the splash waits for.
+ */
+export async function createServices(parts: {
+  store: LocalStore;
+  platform: Platform;
+  clock: Clock;
+  nav: Navigator;
+  messages: MessageBar;
+}): Promise<AppServices> {
+  const { store, platform, clock, nav, messages } = parts;
+  const sdk = await createBuildAdSdk(clock);
+  const client = new BackendClient({
+    baseUrl: BackendBaseUrl,
+    connectivity: platform.connectivity,
+    clock,
+    showMessage: (message) => showGetSnakBar(messages, message),
+  });
+  return {
+    nav,
+    store,
+    backend: new Backend(client),
+    bookmarks: new Bookmarks(store),
+    clock,
+    messages,
+    ads: new AdFacility({ sdk, connectivity: platform.connectivity, clock }),
+    platform,
+  };
+}
