@@ -51,14 +51,19 @@ export default defineConfig([
     'test-results/',
     'playwright-report/',
     'src/assets/anim/',
-    'wordpress-plugin/',
     '.state/',
   ]),
   js.configs.recommended,
   tseslint.configs.recommended,
   {
     files: ['**/*.{ts,tsx}'],
-    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    languageOptions: {
+      parserOptions: {
+        // The scripts' tests import plain JavaScript modules; they are linted outside the TypeScript projects.
+        projectService: { allowDefaultProject: ['scripts/*.test.ts', 'scripts/*/*.test.ts'] },
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
     rules: {
       // A promise nobody awaits must say so (`void`), so a forgotten await is an error.
       '@typescript-eslint/no-floating-promises': 'error',
@@ -107,7 +112,12 @@ export default defineConfig([
     },
   },
   {
-    files: ['scripts/**', 'demo-site/**', 'e2e/**', '*.config.{js,ts}'],
+    // The WordPress plug-in's admin scripts run in wp-admin, beside jQuery and the wp globals.
+    files: ['wordpress-plugin/quillora-api/assets/**'],
+    languageOptions: { globals: { ...globals.browser, jQuery: 'readonly', wp: 'readonly' } },
+  },
+  {
+    files: ['scripts/**', 'demo-site/**', 'e2e/**', 'wordpress-plugin/tests/**', '*.config.{js,ts}'],
     languageOptions: { globals: globals.node },
   },
   {

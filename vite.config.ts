@@ -28,6 +28,8 @@ export default defineConfig(({ mode }) => {
       outDir: 'dist',
       sourcemap: false,
       chunkSizeWarningLimit: 600,
+      // The manifest lets scripts/budgets.mjs weigh each chunk and what it imports.
+      manifest: true,
       // Every browser the app runs in preloads modules itself.
       modulePreload: { polyfill: false },
     },

@@ -85,8 +85,15 @@ function pageOf<T>(list: T[], query: Map<string, string>, defaultPerPage = 10): 
   return list.slice((page - 1) * perPage, page * perPage);
 }
 
+/**
+ * WordPress keeps what editors typed (plain quotes) and curls the quotes only when it shows a
+ * text; its search compares the stored text. These titles are stored curled, so the search
+ * folds curled quotes into plain ones on both sides.
+ */
+const plainQuotes = (text: string) => text.replace(/[\u2018\u2019]/g, "'").replace(/[\u201C\u201D]/g, '"');
+
 const searchable = (post: PostRecord) =>
-  `${plainText(post.title)}\n${plainText(post.post_content)}`.toLocaleLowerCase();
+  plainQuotes(`${plainText(post.title)}\n${plainText(post.post_content)}`).toLocaleLowerCase();
 
 const svg = (body: string): Reply => ({
   status: 200,
@@ -157,6 +164,22 @@ function addComment(state: SiteState, query: Map<string, string>): Reply {
   return json({ status: 'success', comment_id: id });
 }
 
+/**
+ * A post page's address (as "url" gives it, with or without a trailing slash, query or fragment)
+ * to its record, for deep links; 404 like the plug-in for anything else.
+ */
+function resolvePost(state: SiteState, url: string | undefined): Reply {
+  if (url === undefined) return wpError('rest_missing_callback_param', 'Missing parameter(s): url', 400);
+  const address = url
+    .trim()
+    .replace(/[?#].*$/, '')
+    .replace(/\/+$/, '');
+  const prefix = `${state.publicUrl}/posts/`;
+  const slug = address.startsWith(prefix) ? address.slice(prefix.length) : undefined;
+  const post = slug ? state.content.posts.find((p) => p.slug === slug) : undefined;
+  return post ? json(post) : wpError('quillora_api_not_found', 'No readable post has this address.', 404);
+}
+
 type Handler = (state: SiteState, query: Map<string, string>, match: RegExpMatchArray) => Reply;
 
 const V2 = '/wp-json/wp/v2';
@@ -176,7 +199,7 @@ const ROUTES: [method: 'GET' | 'POST', path: RegExp, handler: Handler][] = [
     'GET',
     /^\/wp-json\/wp\/v2\/search-posts$/,
     (state, query) => {
-      const needle = (query.get('search') ?? '').trim().toLocaleLowerCase();
+      const needle = plainQuotes((query.get('search') ?? '').trim()).toLocaleLowerCase();
       if (!needle) return json({ news: pageOf(state.content.posts, query) });
       const found = state.content.posts.filter((p) => searchable(p).includes(needle));
       return json({ news: query.has('posts_per_page') ? pageOf(found, query) : found });
@@ -204,6 +227,7 @@ const ROUTES: [method: 'GET' | 'POST', path: RegExp, handler: Handler][] = [
   ],
   ['POST', /^\/wp-json\/wp\/v2\/post-comment$/, (state, query) => addComment(state, query)],
   ['GET', /^\/wp-json\/quillora-api\/v1\/settings$/, () => json(SETTINGS)],
+  ['GET', /^\/wp-json\/quillora-api\/v1\/resolve$/, (state, query) => resolvePost(state, query.get('url'))],
   [
     'GET',
     /^\/images\/posts\/(\d+)\.svg$/,

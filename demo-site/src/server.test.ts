@@ -82,6 +82,29 @@ describe('posts', () => {
   });
 });
 
+describe('resolve', () => {
+  const resolve = (url: string) => get(`/wp-json/quillora-api/v1/resolve?url=${encodeURIComponent(url)}`);
+
+  it('answers the record of a post page address, as get-posts gives it', async () => {
+    const [, post] = await news(`${V2}/get-posts?posts_per_page=2`);
+    for (const address of [post.url!, `${post.url}/`, `${post.url}?utm_source=share#comments`]) {
+      const res = await resolve(address);
+      expect(res.status).toBe(200);
+      expect(await res.json()).toEqual(post);
+    }
+  });
+
+  it.each([
+    ['another site', 'https://elsewhere.example/posts/anything'],
+    ['an unknown slug', '/posts/no-such-post'],
+    ['the home page', '/'],
+  ])('answers 404 for %s', async (_name, address) => {
+    const res = await resolve(address.startsWith('/') ? site.url + address : address);
+    expect(res.status).toBe(404);
+    expect(await res.json()).toMatchObject({ code: 'quillora_api_not_found', data: { status: 404 } });
+  });
+});
+
 describe('search', () => {
   const search = (raw: string) => news(`${V2}/search-posts?search=${raw}`);
 

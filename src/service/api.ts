@@ -132,6 +132,21 @@ export class BackendClient {
   }
 
   /**
+   * The fetch pattern with the answer's status kept: connectivity test (with the message),
+   * then the request. For the comment upload, whose refusals come with a status of their own.
+   */
+  async fetchAnswer(
+    path: string,
+    options: { isPost?: boolean } = {},
+  ): Promise<RawAnswer | 'offline' | undefined> {
+    if (!(await this.checkConnectivity())) {
+      this.options.showMessage(NO_CONNECTION_MESSAGE);
+      return 'offline';
+    }
+    return this.send(this.restBase + path, { method: options.isPost ? 'POST' : 'GET' });
+  }
+
+  /**
    * The site settings through the fetch pattern. Only a 200 answer whose body is a JSON object
    * counts; anything else leaves the caller's cached settings alone.
    */

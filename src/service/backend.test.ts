@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { json, makeTestServices } from '../test/services';
 import type { Answer, Backend } from './backend';
@@ -57,15 +58,41 @@ describe('typed backend calls', () => {
     expect(await t.services.backend.getComments(4)).toEqual({ ok: true, value: [{ comment_id: '1' }] });
   });
 
-  it('counts a comment as sent on any answer but the time-out', async () => {
-    const t = await makeTestServices();
-    const sent = () => t.services.backend.postComment(9, 'hi');
-    t.answer(() => text('ok'));
-    expect(await sent()).toEqual({ ok: true, value: true });
-    t.answer(() => text('TimeOut', 408));
-    expect(await sent()).toEqual({ ok: false, reason: 'no-body' });
-    t.answer(() => text('', 500));
-    expect(await sent()).toEqual({ ok: false, reason: 'no-body' });
+  it.each<[string, () => Response, unknown]>([
+    ['taken', () => json({ status: 'success', comment_id: 4 }), { ok: true, value: { status: 'approved' } }],
+    ['held', () => json({ status: 'hold' }), { ok: true, value: { status: 'hold' } }],
+    [
+      'refused with the reason, as readers read it',
+      () =>
+        json(
+          {
+            code: 'comment_duplicate',
+            message: 'Duplicate comment detected; it looks as though you&#8217;ve already said that!',
+          },
+          409,
+        ),
+      {
+        ok: true,
+        value: {
+          status: 'refused',
+          code: 'comment_duplicate',
+          message: 'Duplicate comment detected; it looks as though you’ve already said that!',
+        },
+      },
+    ],
+    [
+      'closed, known by the status alone',
+      () => text('', 403),
+      {
+        ok: true,
+        value: { status: 'refused', code: 'comment_closed', message: 'Comments are closed for this post.' },
+      },
+    ],
+    ['the time-out', () => text('TimeOut', 408), { ok: false, reason: 'no-body' }],
+    ['a server error page', () => text('<html>oops</html>', 500), { ok: false, reason: 'no-body' }],
+  ])('a guest comment %s', async (_name, answer, outcome) => {
+    const t = await makeTestServices({ fetch: answer });
+    expect(await t.services.backend.postComment(9, 'hi')).toEqual(outcome);
     expect(t.requests.at(-1)).toMatchObject({ method: 'POST' });
   });
 

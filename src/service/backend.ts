@@ -1,4 +1,5 @@
-import { endpoints, TIMEOUT_BODY, type BackendClient, type JsonOutcome } from './api';
+import { endpoints, parseJson, type BackendClient, type JsonOutcome } from './api';
+import { plainText } from './html';
 import {
   isJsonMap,
   mapsOf,
@@ -14,6 +15,25 @@ import {
  * among them), or JSON of the wrong shape.
  */
 export type NoAnswer = 'offline' | 'no-body' | 'not-json' | 'bad-shape';
+
+/**
+ * What became of a guest comment: listed at once, held for moderation, or refused by the
+ * site's rules (too fast, a duplicate, comments closed, ...) with the site's reason.
+ */
+export type CommentOutcome =
+  { status: 'approved' } | { status: 'hold' } | { status: 'refused'; code: string; message: string };
+
+/** What the site says when it refuses a comment without saying why. */
+export const COMMENT_REFUSED_MESSAGES: Record<string, string> = {
+  comment_flood: 'You are posting comments too quickly. Slow down.',
+  comment_duplicate: 'Duplicate comment detected; it looks as though you’ve already said that!',
+  comment_closed: 'Comments are closed for this post.',
+};
+const REFUSED_BY_STATUS: Record<number, string> = {
+  429: 'comment_flood',
+  409: 'comment_duplicate',
+  403: 'comment_closed',
+};
 
 /** The records of one call, or why there are none. */
 export type Answer<T> = { ok: true; value: T } | { ok: false; reason: NoAnswer };
@@ -98,15 +118,28 @@ export class Backend {
   }
 
   /**
-   * Sends a guest comment. Any answer counts as sent; no connection, no answer, or the
-   * time-out as not sent, since the comment may never have arrived and the reader's text must
-   * not be lost.
+   * Sends a guest comment and reads what became of it from the answer's status and body. A
+   * 200 answer is a comment taken (held when the body says "hold"); a refusal is an answer
+   * whose JSON names the site's reason (or a 403/409/429, whose reason is known). No
+   * connection, no answer, the time-out and any other answer count as not sent, since the
+   * comment may never have arrived and the reader's text must not be lost.
    */
-  async postComment(postId: unknown, text: string): Promise<Answer<true>> {
-    const outcome = await this.client.fetchJson(endpoints.postComment(postId, text), { isPost: true });
-    if (outcome.kind === 'offline' || outcome.kind === 'no-body') return fail(outcome.kind);
-    if (outcome.kind === 'not-json' && outcome.body === TIMEOUT_BODY) return fail('no-body');
-    return got(true);
+  async postComment(postId: unknown, text: string): Promise<Answer<CommentOutcome>> {
+    const answer = await this.client.fetchAnswer(endpoints.postComment(postId, text), { isPost: true });
+    if (answer === 'offline') return fail('offline');
+    if (answer === undefined || answer.status === 408) return fail('no-body');
+    const parsed = parseJson(answer.body);
+    const body = parsed.kind === 'json' && isJsonMap(parsed.value) ? parsed.value : {};
+    if (answer.status === 200)
+      return got(body.status === 'hold' ? { status: 'hold' } : { status: 'approved' });
+    const code = typeof body.code === 'string' ? body.code : REFUSED_BY_STATUS[answer.status];
+    if (code === undefined) return fail(parsed.kind === 'json' ? 'bad-shape' : 'no-body');
+    const said = typeof body.message === 'string' ? plainText(body.message) : '';
+    return got({
+      status: 'refused',
+      code,
+      message: said || COMMENT_REFUSED_MESSAGES[code] || 'Your comment was not accepted.',
+    });
   }
 
   /** The site settings: only a 200 answer whose body is a JSON object counts. */

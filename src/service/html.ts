@@ -222,3 +222,30 @@ export function htmlText(html: string): string {
     return (doc.body.textContent ?? '').replace(/\s+/g, ' ').trim();
   });
 }
+
+const plainTexts = new Map<string, string>();
+/** Elements after which a reader sees a new line. */
+const LINE_ENDS = new Set(['P', 'DIV', 'LI', 'BLOCKQUOTE', 'H1', 'H2', 'H3', 'H4', 'H5', 'H6', 'TR', 'PRE']);
+
+/**
+ * Site text (a category name, a comment, its author) as a reader reads it: character
+ * references decoded, tags removed, line breaks kept as "\n". The text is parsed into an inert
+ * document, which runs no script and loads nothing, and only its text is taken.
+ */
+export function plainText(text: string): string {
+  if (typeof text !== 'string' || text === '') return '';
+  if (!/[<&]/.test(text)) return text;
+  return remembered(plainTexts, text, () => {
+    const doc = new DOMParser().parseFromString(`<body>${text}</body>`, 'text/html');
+    for (const el of Array.from(doc.body.querySelectorAll('script, style, template, noscript, title')))
+      el.remove();
+    for (const br of Array.from(doc.body.querySelectorAll('br'))) br.replaceWith('\n');
+    for (const el of Array.from(doc.body.querySelectorAll('*')))
+      if (LINE_ENDS.has(el.tagName)) el.append('\n');
+    return (doc.body.textContent ?? '')
+      .replace(/[^\S\n]+/g, ' ')
+      .replace(/ ?\n ?/g, '\n')
+      .replace(/\n{3,}/g, '\n\n')
+      .trim();
+  });
+}

@@ -3,14 +3,9 @@ import { observer } from 'mobx-react-lite';
 import type { Navigator } from '../../framework/navigation';
 import { useController } from '../../framework/route_host';
 import { argbToCss, toColor } from '../../service/extension';
-import {
-  categoryColor,
-  categoryId,
-  categoryImage,
-  categoryName,
-  type CategoryRecord,
-} from '../../service/records';
+import { categoryColor, categoryId, categoryImage, type CategoryRecord } from '../../service/records';
 import { useServices } from '../../service/services';
+import { categoryLabel } from '../../service/site_text';
 import { BaseHeaderTemplate } from '../../widgets/template/base_header';
 import { RefreshableScroll } from '../../widgets/template/refresh_scroll';
 import { CategoryController } from './controller';
@@ -50,7 +45,7 @@ export function builCategoryBox(color: number | null, image: string | null, name
 function openCategory(nav: Navigator, category: CategoryRecord): void {
   nav.pushRoute('/category/news_list', {
     category_id: categoryId(category),
-    category: categoryName(category),
+    category: categoryLabel(category),
   });
 }
 
@@ -67,7 +62,7 @@ export const Category = observer(function Category() {
         <RefreshableScroll onRefresh={controller.onRefresh} label="Categories">
           <ul className="category-grid">
             {controller.categoryList.map((category, index) => {
-              const name = categoryName(category);
+              const name = categoryLabel(category);
               return (
                 <li key={`${String(categoryId(category))}-${index}`} className="category-grid__cell">
                   <button

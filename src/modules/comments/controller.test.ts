@@ -6,7 +6,12 @@ import { BackendClient, NO_CONNECTION_MESSAGE, REQUEST_TIMEOUT_MS } from '../../
 import { Backend } from '../../service/backend';
 import { flushPromises } from '../../test/manual_clock';
 import { json, makeTestServices } from '../../test/services';
-import { CommentsController, EMPTY_COMMENT_MESSAGE } from './controller';
+import {
+  CommentsController,
+  EMPTY_COMMENT_MESSAGE,
+  HELD_COMMENT_MESSAGE,
+  NOT_SENT_MESSAGE,
+} from './controller';
 
 let t: Awaited<ReturnType<typeof makeTestServices>>;
 let c: CommentsController;
@@ -124,9 +129,9 @@ describe('comments: sending', () => {
       () =>
         site(
           () => json([]),
-          () => json({ code: 'rest_post_invalid_id' }, 404),
+          () => new Response('<html>Bad gateway</html>', { status: 502 }),
         ),
-      undefined,
+      NOT_SENT_MESSAGE,
     ],
     [
       'a broken connection',
@@ -135,7 +140,26 @@ describe('comments: sending', () => {
           () => json([]),
           () => Promise.reject(new TypeError('reset')),
         ),
-      undefined,
+      NOT_SENT_MESSAGE,
+    ],
+    [
+      'a refusal with the reason the site gives',
+      () =>
+        site(
+          () => json([]),
+          () =>
+            json({ code: 'comment_flood', message: 'You are posting comments too quickly. Slow down.' }, 429),
+        ),
+      'You are posting comments too quickly. Slow down.',
+    ],
+    [
+      'a refusal known by its status',
+      () =>
+        site(
+          () => json([]),
+          () => new Response('', { status: 409 }),
+        ),
+      'Duplicate comment detected; it looks as though you’ve already said that!',
     ],
   ])('%s keeps the text and reloads nothing', async (_name, arrange, message) => {
     arrange();
@@ -146,6 +170,18 @@ describe('comments: sending', () => {
     expect(t.messages.current?.text).toBe(message);
     expect(blurs).toEqual([]);
     expect(c.isSending).toBe(false);
+  });
+
+  it('a comment held for moderation clears the field and says so', async () => {
+    site(
+      () => json([]),
+      () => json({ status: 'hold', comment_id: 12 }),
+    );
+    c.commentInput.set('Awaiting');
+    await c.sendPost();
+    expect(c.commentInput.value).toBe('');
+    expect(t.paths().filter((p) => p.startsWith('post-comments'))).toEqual(['post-comments/1180']);
+    expect(t.messages.current?.text).toBe(HELD_COMMENT_MESSAGE);
   });
 
   it('a time-out is a failure: the text stays', async () => {
@@ -160,6 +196,7 @@ describe('comments: sending', () => {
     await t.clock.advanceAsync(REQUEST_TIMEOUT_MS);
     await sending;
     expect(c.commentInput.value).toBe('Slow network');
+    expect(t.messages.current?.text).toBe(NOT_SENT_MESSAGE);
     expect(t.paths().filter((p) => p.startsWith('post-comments'))).toEqual([]);
     expect(c.isSending).toBe(false);
   });

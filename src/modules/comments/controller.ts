@@ -3,10 +3,13 @@ import { LoadStatus, type ScreenController } from '../../framework/controller';
 import type { RouteArguments } from '../../framework/navigation';
 import { showGetSnakBar } from '../../service/common';
 import { asPost, postTitle, type CommentRecord, type PostRecord } from '../../service/records';
+import type { Answer, CommentOutcome } from '../../service/backend';
 import type { AppServices } from '../../service/services';
 import { TextValue } from '../../framework/text_value';
 
 export const EMPTY_COMMENT_MESSAGE = 'Please Write Comment.';
+export const HELD_COMMENT_MESSAGE = 'Your comment is awaiting moderation.';
+export const NOT_SENT_MESSAGE = 'Your comment was not sent. Please try again.';
 
 export class CommentsController implements ScreenController {
   arguments: RouteArguments | undefined = undefined;
@@ -71,13 +74,9 @@ export class CommentsController implements ScreenController {
     });
   }
 
-  /**
-   * Sends the typed comment. True only when an answer came back; a time-out is a failure, since
-   * the comment may never have arrived and the reader's text must not be lost.
-   */
-  async uploadPost(): Promise<boolean> {
-    const answer = await this.services.backend.postComment(this.postId, this.commentInput.value);
-    return answer.ok;
+  /** Sends the typed comment; what became of it, or why it was not sent. */
+  uploadPost(): Promise<Answer<CommentOutcome>> {
+    return this.services.backend.postComment(this.postId, this.commentInput.value);
   }
 
   async sendPost(): Promise<void> {
@@ -88,11 +87,23 @@ export class CommentsController implements ScreenController {
     }
     this.isSending = true;
     try {
-      const ok = await this.uploadPost();
-      if (!ok) return;
+      const answer = await this.uploadPost();
+      const { messages } = this.services;
+      if (!answer.ok) {
+        // Offline, the no-connection message has been shown already.
+        if (answer.reason !== 'offline') showGetSnakBar(messages, NOT_SENT_MESSAGE);
+        return;
+      }
+      const outcome = answer.value;
+      if (outcome.status === 'refused') {
+        // The reader's text stays, to be changed or sent again later.
+        showGetSnakBar(messages, outcome.message);
+        return;
+      }
       await this.getNewsCommentList(String(this.postId));
       this.commentInput.set('');
       this.blurInput?.();
+      if (outcome.status === 'hold') showGetSnakBar(messages, HELD_COMMENT_MESSAGE);
     } finally {
       runInAction(() => (this.isSending = false));
     }

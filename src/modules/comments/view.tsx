@@ -3,7 +3,8 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useId, useMemo, useRef, useState, type FormEvent } from 'react';
 import { LoadStatus } from '../../framework/controller';
 import { useController } from '../../framework/route_host';
-import { commentAuthor, commentContent, commentId } from '../../service/records';
+import { commentId } from '../../service/records';
+import { commentAuthorText, commentText } from '../../service/site_text';
 import { htmlText } from '../../widgets/common/html';
 import { LottieView } from '../../widgets/common/lottie';
 import { build_shimar_effect, LoadingGroup } from '../../widgets/common/placeholders';
@@ -66,7 +67,7 @@ const CommentList = observer(function CommentList({ controller }: { controller: 
       <ul className="comments-screen__list">
         {controller.commentList.map((comment, index) => (
           <li key={`${commentId(comment) ?? 'c'}-${index}`}>
-            {commentView(commentContent(comment), commentAuthor(comment))}
+            {commentView(commentText(comment), commentAuthorText(comment))}
           </li>
         ))}
       </ul>

@@ -81,7 +81,8 @@ describe('news details: opening', () => {
     ['a short link', 'https://youtu.be/Ws0-eR4uPn6?si=abc', 'Ws0-eR4uPn6', 'video'],
     ['a bare identifier', 'Tq1zH7cLx9G', 'Tq1zH7cLx9G', 'video'],
     ['other text', 'clip-0042', 'clip-0042', 'video'],
-    ['an http address', 'http://www.youtube.com/watch?v=Tq1zH7cLx9G', null, 'image'],
+    ['an http address', 'http://www.youtube.com/watch?v=Tq1zH7cLx9G', 'Tq1zH7cLx9G', 'video'],
+    ['a bare identifier with white space', '  Tq1zH7cLx9G\n', 'Tq1zH7cLx9G', 'video'],
     ['a live page', 'https://www.youtube.com/@quilloranews/live', null, 'image'],
   ])('video field with %s: identifier %j, shows %s', (_name, videoUrl, id, kind) => {
     const c = open(post({ video_url: videoUrl }));

@@ -33,7 +33,8 @@ export type MediaKind = 'video' | 'image' | 'none';
 export function videoIdFor(videoUrl: unknown): string | null {
   if (typeof videoUrl !== 'string' || videoUrl === '') return FALLBACK_VIDEO_ID;
   if (videoUrl.includes('youtu')) return convertUrlToId(videoUrl);
-  return videoUrl;
+  // A bare identifier, as editors paste it, may come with white space around it.
+  return videoUrl.trim() === '' ? FALLBACK_VIDEO_ID : videoUrl.trim();
 }
 
 /** The text a post is shared with: its title as readers see it, and its address. */

@@ -5,7 +5,6 @@ import { AdBanner } from '../../ads';
 import { useController, useIsTopRoute } from '../../framework/route_host';
 import { YoutubePlayer } from '../../platform/youtube';
 import {
-  postCategories,
   postCommentCount,
   postContent,
   postDate,
@@ -13,6 +12,7 @@ import {
   postId,
   postTitle,
 } from '../../service/records';
+import { postCategoryLabels } from '../../service/site_text';
 import { BookmarkGlyph } from '../../widgets/common/cards';
 import { calendarDateText } from '../../widgets/common/dates';
 import { buildBadge, buildDateComment, buildNewsDetails, buildNewsTitle } from '../../widgets/common/details';
@@ -59,7 +59,7 @@ const Article = observer(function Article({ controller }: { controller: NewsDeta
   const count = postCommentCount(post) ?? '0';
   return (
     <div className="news-details__column" key={String(postId(post) ?? 'post')}>
-      <div className="news-details__badge">{buildBadge(postCategories(post).join(', '))}</div>
+      <div className="news-details__badge">{buildBadge(postCategoryLabels(post).join(', '))}</div>
       <div className="news-details__rise">{buildNewsTitle(postTitle(post))}</div>
       <div className="news-details__rise">
         {buildDateComment(`Comments(${count})`, calendarDateText(postDate(post)))}

@@ -55,6 +55,9 @@ describe('search', () => {
     ['', 'search-posts?search='],
     ['a b&c#d+e', 'search-posts?search=a%20b%26c%23d%2Be'],
     ['café', 'search-posts?search=caf%C3%A9'],
+    // Trimmed, and a phone keyboard's typographic quotes searched as the site's plain ones.
+    ['  rain  ', 'search-posts?search=rain'],
+    ['editor\u2019s \u201Cpick\u201D', 'search-posts?search=editor%27s%20%22pick%22'],
   ])('the text %j reaches the address as %s', async (text, path) => {
     t.answer(() => json({ news: [] }));
     await typeAndWait(text);

@@ -8,6 +8,18 @@ import { TextValue } from '../../framework/text_value';
 /** How long the reader's typing has to pause before the search fires. */
 export const SEARCH_DEBOUNCE_MS = 250;
 
+/**
+ * What is searched for: the reader's text without the white space around it, and with the
+ * typographic apostrophes and quotes a phone keyboard types turned into the plain ones the
+ * site's posts are stored with.
+ */
+export function searchQueryText(text: string): string {
+  return text
+    .trim()
+    .replace(/[\u2018\u2019\u201A\u201B\u2032]/g, "'")
+    .replace(/[\u201C\u201D\u201E\u201F\u2033]/g, '"');
+}
+
 export class SearchGetController implements ScreenController {
   readonly searchInput = new TextValue();
   newsList: PostRecord[] = [];
@@ -57,7 +69,7 @@ export class SearchGetController implements ScreenController {
 
   async search(): Promise<void> {
     const ticket = ++this.sequence;
-    const answer = await this.services.backend.searchPosts(this.searchInput.value);
+    const answer = await this.services.backend.searchPosts(searchQueryText(this.searchInput.value));
     if (ticket !== this.sequence || !answer.ok) return;
     const news = answer.value;
     runInAction(() => {

@@ -29,8 +29,17 @@ describe('convertUrlToId', () => {
     [`  https://youtu.be/${ID}\n`, ID],
     // Anything may follow the identifier, even more identifier characters.
     [`https://youtu.be/${ID}EXTRA`, ID],
-    // Bare identifiers are taken as they are, unchecked.
+    // The forms editors paste from real pages: http, v among other parameters, the host's case.
+    [`http://www.youtube.com/watch?v=${ID}`, ID],
+    [`https://www.youtube.com/watch?feature=share&v=${ID}`, ID],
+    [`https://WWW.YOUTUBE.COM/watch?v=${ID}`, ID],
+    [`https://www.youtube.com/live/${ID}?si=x`, ID],
+    [`https://www.youtube.com/v/${ID}`, ID],
+    [`https://m.youtube.com/watch?app=desktop&v=${ID}`, ID],
+    [`http://youtu.be/${ID}`, ID],
+    // Bare identifiers are taken as they are, unchecked; white space around one is dropped.
     [ID, ID],
+    [`  ${ID}\n`, ID],
     ['Ws0-eR4uPn6', 'Ws0-eR4uPn6'],
     ['hello world', 'hello world'],
   ])('%j → %j', (url, id) => {
@@ -38,11 +47,7 @@ describe('convertUrlToId', () => {
   });
 
   it.each([
-    [`http://www.youtube.com/watch?v=${ID}`, 'http'],
-    [`https://www.youtube.com/watch?feature=share&v=${ID}`, 'v not first'],
     [`https://www.youtube.com/watch?V=${ID}`, 'case of the parameter'],
-    [`https://WWW.YOUTUBE.COM/watch?v=${ID}`, 'case of the host'],
-    [`https://music.youtube.com/shorts/${ID}`, 'music shorts'],
     [`https://www.music.youtube.com/watch?v=${ID}`, 'www.music'],
     ['https://www.youtube.com/@quilloranews/live', 'live page'],
     ['https://www.youtube.com/channel/UCabcdefghijklmnopqrstuv', 'channel page'],
@@ -50,9 +55,11 @@ describe('convertUrlToId', () => {
     [`https://youtu.be/Tq1zH7cLx9!`, 'character outside the alphabet'],
     [`https://www.youtu.be/${ID}`, 'www on the short domain'],
     [`https://vimeo.com/${ID}`, 'another site'],
-    [`  ${ID}`, 'bare identifier with white space'],
     ['http://abcd', 'eleven characters with http'],
     ['', 'empty'],
+    [`ftp://youtu.be/${ID}`, 'another scheme'],
+    ['https://www.youtube.com/shorts/', 'no identifier'],
+    [`https://evil.example/watch?v=${ID}`, 'watch page of another host'],
   ])('%j gives null (%s)', (url) => {
     expect(convertUrlToId(url)).toBeNull();
   });

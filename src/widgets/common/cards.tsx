@@ -3,7 +3,6 @@ import { observer } from 'mobx-react-lite';
 import { useMemo, useState, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
 import type { Navigator } from '../../framework/navigation';
 import {
-  postCategories as readCategories,
   postDate as readPostDate,
   postFeatureImage as readFeatureImage,
   postId as readPostId,
@@ -12,6 +11,7 @@ import {
   type PostRecord,
 } from '../../service/records';
 import { useServices } from '../../service/services';
+import { postCategoryLabels } from '../../service/site_text';
 import { ACCENT } from '../../service/theme';
 import newsImg from '../../assets/images/news_img.png';
 import { relativeDateText } from './dates';
@@ -283,7 +283,7 @@ export function buildVideoCard(
 /** The list card of a post record, its fields read from the record as every list passes them. */
 export function newsCardFor(post: PostRecord, onChange?: (state: boolean) => void) {
   return buildNewsHomeOne(
-    readCategories(post),
+    postCategoryLabels(post),
     readPostId(post),
     post,
     readPostDate(post),
@@ -296,7 +296,7 @@ export function newsCardFor(post: PostRecord, onChange?: (state: boolean) => voi
 /** The video card of a post record. */
 export function videoCardFor(post: PostRecord) {
   return buildVideoCard(
-    readCategories(post),
+    postCategoryLabels(post),
     readPostId(post),
     post,
     readPostDate(post),

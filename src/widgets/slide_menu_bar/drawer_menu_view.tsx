@@ -4,8 +4,9 @@ import { Fragment, useEffect, useRef, useState } from 'react';
 import type { FrameKey } from '../../framework/controller';
 import type { UrlOpener } from '../../platform/types';
 import { launchUrl } from '../../service/links';
-import { categoryId, categoryName, settingLink, type SiteSettings } from '../../service/records';
+import { categoryId, settingLink, type SiteSettings } from '../../service/records';
 import { useServices } from '../../service/services';
+import { categoryLabel } from '../../service/site_text';
 import { blurLebel } from '../common/labels';
 import { DrawerMenuItemList, type DrawerMenuItem } from './drawer_menu_model';
 import { linkIcons } from './link_icons';
@@ -110,12 +111,12 @@ export const DrawerMenu = observer(function DrawerMenu({ frameKey }: { frameKey:
                             onClick={() =>
                               nav.resetToRoute('/category/news_list', {
                                 category_id: categoryId(category),
-                                category: categoryName(category),
+                                category: categoryLabel(category),
                               })
                             }
                           >
                             <Newspaper size={16} className="drawer__child-icon" aria-hidden="true" />
-                            <span className="drawer__label">{categoryName(category)}</span>
+                            <span className="drawer__label">{categoryLabel(category)}</span>
                           </button>
                         </li>
                       ))}

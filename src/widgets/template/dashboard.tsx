@@ -15,6 +15,7 @@ import {
   type PostRecord,
 } from '../../service/records';
 import { useServices } from '../../service/services';
+import { categoryLabel } from '../../service/site_text';
 import { newsCardFor } from '../common/cards';
 import { LoadingGroup, build_shimar_effect, build_shimar_effect_category } from '../common/placeholders';
 import { BaseHeaderTemplate } from './base_header';
@@ -64,7 +65,7 @@ const CategoryStrip = observer(function CategoryStrip({ categories }: { categori
       ) : (
         usable.map((c, i) => (
           <Fragment key={`${categoryId(c)}-${i}`}>
-            {categoryNameLogo(categoryName(c), categoryId(c), categoryColor(c))}
+            {categoryNameLogo(categoryLabel(c), categoryId(c), categoryColor(c))}
           </Fragment>
         ))
       )}

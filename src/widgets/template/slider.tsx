@@ -4,7 +4,9 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef } from 'react';
 import type { TimerHandle } from '../../framework/clock';
 import { useIsTopRoute } from '../../framework/route_host';
-import { postCategories, postFeatureImage, postId, postTitle, type PostRecord } from '../../service/records';
+import { plainText } from '../../service/html';
+import { postFeatureImage, postId, postTitle, type PostRecord } from '../../service/records';
+import { postCategoryLabels } from '../../service/site_text';
 import { useServices } from '../../service/services';
 import { CategoryMark } from '../common/cards';
 import { build_shimar_effect_slider } from '../common/placeholders';
@@ -55,7 +57,8 @@ function applyScale(embla: EmblaCarouselType) {
 function Slide({ post }: { post: PostRecord }) {
   const { nav } = useServices();
   const image = postFeatureImage(post);
-  const title = postTitle(post);
+  // Shown as text: references decoded, markup left out.
+  const title = plainText(postTitle(post));
   return (
     <button
       type="button"
@@ -67,9 +70,9 @@ function Slide({ post }: { post: PostRecord }) {
       <span className="slide__shade">
         <span className="slide__category">
           <CategoryMark size={13} />
-          {postCategories(post).join(', ').toUpperCase()}
+          {postCategoryLabels(post).join(', ').toUpperCase()}
         </span>
-        {/* Shown as written: the slider does not render markup. */}
+        {/* The slider shows the title as text, never as markup. */}
         <span className="slide__title">{title}</span>
       </span>
     </button>

@@ -1,0 +1,70 @@
+// What the contract tests share: the site's address, requests, and the seeded special cases.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { inject } from 'vitest';
+import { STATE } from '../../scripts/wordpress.mjs';
+
+export const SITE = inject('wordpressUrl');
+export const V2 = `${SITE}/wp-json/wp/v2`;
+export const API = `${SITE}/wp-json/quillora-api/v1`;
+
+/** Ids the seed wrote: categories by name, and the special posts (draft, sticky, closed, ...). */
+export const FIXTURE = JSON.parse(readFileSync(path.join(STATE, 'fixture.json'), 'utf8')) as {
+  categories: Record<string, number>;
+  posts: Record<string, number>;
+};
+
+export interface PostRecord {
+  post_id: number;
+  title: string;
+  feature_image: string | null;
+  category: string[];
+  post_date: string;
+  video_url: string | null;
+  post_content: string;
+  comment_count: number;
+  url: string;
+}
+
+export interface CommentRecord {
+  comment_id: string;
+  comment_author: string;
+  comment_content: string;
+}
+
+export async function getJson<T>(
+  url: string,
+  init?: RequestInit,
+): Promise<{ status: number; body: T; headers: Headers }> {
+  const res = await fetch(url, init);
+  return { status: res.status, body: (await res.json()) as T, headers: res.headers };
+}
+
+export const news = async (query: string) =>
+  (await getJson<{ news: PostRecord[] }>(`${V2}/get-posts?${query}`)).body.news;
+
+/** Every readable post, newest first, in one page (the seed has fewer than 50... per page). */
+export async function allPosts(): Promise<PostRecord[]> {
+  const all: PostRecord[] = [];
+  for (let page = 1; ; page++) {
+    const batch = await news(`posts_per_page=50&page=${page}`);
+    if (batch.length === 0) return all;
+    all.push(...batch);
+  }
+}
+
+/** A different visitor address for each call: WordPress's flood check goes by address. */
+let visitor = Math.floor(Math.random() * 200) * 256;
+export const nextVisitor = () => {
+  visitor += 1;
+  return `10.${(visitor >> 16) & 255}.${(visitor >> 8) & 255}.${visitor & 255}`;
+};
+
+/** Unique per run, so that a rerun on the same database sends no duplicate. */
+export const RUN = Date.now().toString(36);
+
+/** The dev site's admin account (a local fixture; its password is made per install). */
+export const ADMIN = JSON.parse(readFileSync(path.join(STATE, 'secrets.json'), 'utf8')) as {
+  adminUser: string;
+  adminPassword: string;
+};
