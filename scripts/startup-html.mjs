@@ -2,12 +2,13 @@
 // waiting on a chain of requests:
 //   - the entry chunk's style sheet is written into the page, so nothing holds the first paint
 //     (the page itself draws the splash with it);
-//   - the chunks start-up awaits right after the entry (the device store's web code, the
-//     services, the ads SDK) are preloaded beside the entry instead of one round trip after it;
+//   - the chunks start-up awaits right after the entry (the device's plug-ins, the store's web
+//     code, the services, the ads SDK) are preloaded beside the entry instead of one round trip after it;
 //   - the splash title's font is preloaded.
 
 /** Chunks start-up awaits, by the module they are built from. */
 const STARTUP_MODULES = [
+  /\/src\/platform\/capacitor\/index\.ts$/,
   /@capacitor\/preferences\/dist\/esm\/web\.js$/,
   /\/src\/service\/start\.ts$/,
   /\/src\/ads\/(simulated|admob)\.ts$/,

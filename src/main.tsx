@@ -9,14 +9,14 @@ import { installBackHandling } from './framework/back';
 import { systemClock } from './framework/clock';
 import { MessageBar } from './framework/message_bar';
 import { Navigator } from './framework/navigation';
-import { capacitorPlatform } from './platform/capacitor';
 import { MemoryKeyValue } from './platform/memory';
+import type { Platform } from './platform/types';
 import { prefetchRoutes, routeDefinitions, routeScreens } from './routes/router';
 import { LocalStore } from './service/store';
 
-async function openStore(): Promise<LocalStore> {
+async function openStore(platform: Platform): Promise<LocalStore> {
   try {
-    return await LocalStore.open(capacitorPlatform.keyValue);
+    return await LocalStore.open(platform.keyValue);
   } catch (error) {
     console.error('The device store could not be opened; this run keeps its data in memory only.', error);
     return LocalStore.open(new MemoryKeyValue());
@@ -24,16 +24,18 @@ async function openStore(): Promise<LocalStore> {
 }
 
 async function main(): Promise<void> {
-  const platform = capacitorPlatform;
   const clock = systemClock;
-  // 1. The store, ready before anything holds a handle on it (the rest of the services' code,
-  // with the ads SDK's, loads meanwhile; the page's splash is painted already).
-  const [store, start] = await Promise.all([openStore(), import('./service/start')]);
+  // 1. The store, ready before anything holds a handle on it. The device's plug-ins and the
+  // services after the splash are chunks of their own, preloaded by the page beside this one
+  // (the page's splash is painted already).
+  const start = import('./service/start');
+  const { capacitorPlatform: platform } = await import('./platform/capacitor');
+  const store = await openStore(platform);
 
   // 2. The services every controller and view is built from.
   const messages = new MessageBar(clock);
   const nav = new Navigator();
-  const services = await start.createServices({ store, platform, clock, nav, messages });
+  const services = await (await start).createServices({ store, platform, clock, nav, messages });
   nav.define(routeDefinitions(services));
 
   // 3. The ad facility starts (not awaited; nothing below depends on it).

@@ -100,11 +100,15 @@ describe('RouteHost', () => {
     const { nav, container } = start();
     act(() => nav.pushRoute('/b'));
     fadeEnds(container);
-    act(() => nav.popRoute());
+    act(() => {
+      nav.popRoute();
+    });
     expect(layers(container)).toEqual(['/a top']);
     // Also in the middle of a fade: nothing waits for it.
     act(() => nav.pushRoute('/b'));
-    act(() => nav.popRoute());
+    act(() => {
+      nav.popRoute();
+    });
     expect(layers(container)).toEqual(['/a top']);
   });
 
@@ -123,7 +127,9 @@ describe('RouteHost', () => {
     act(() => nav.pushRoute('/b'));
     expect(layers(container)).toEqual(['/a', '/b top']);
     expect(container.textContent).toBe('screen /a');
-    act(() => runInAction(() => loaded.set('/b', Named)));
+    act(() => {
+      runInAction(() => loaded.set('/b', Named));
+    });
     expect(layers(container)).toEqual(['/a', '/b top entering']);
     expect(container.querySelector('[data-route="/b"]')?.textContent).toBe('screen /b');
   });

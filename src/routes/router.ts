@@ -106,6 +106,11 @@ export class RoutePages implements RouteScreens {
     await Promise.all([...this.routes.keys()].map((name) => this.load(name)));
   }
 
+  /** The route names, in table order. */
+  get names(): string[] {
+    return [...this.routes.keys()];
+  }
+
   /** The routes opened from `name`. */
   nextOf(name: string): readonly string[] {
     return this.routes.get(name)?.next ?? [];
@@ -117,10 +122,10 @@ export const routeScreens = new RoutePages(Routes.routes);
 
 /** The route table as the navigator takes it, its bindings wired to the app's services. */
 export function routeDefinitions(services: AppServices, pages: RoutePages = routeScreens): RouteDefinition[] {
-  return Routes.routes.map((r) => ({
-    name: r.name,
+  return pages.names.map((name) => ({
+    name,
     binding: (scope: ControllerScope) =>
-      pages.withPage(r.name, (page) => {
+      pages.withPage(name, (page) => {
         if (!scope.isClosed) page.binding?.dependencies(scope, services);
       }),
   }));
