@@ -1,10 +1,11 @@
-// Build-time changes to index.html that let the first screen paint, and the app start, without
-// waiting on a chain of requests:
-//   - the entry chunk's style sheet is written into the page, so nothing holds the first paint
-//     (the page itself draws the splash with it);
-//   - the chunks start-up awaits right after the entry (the device's plug-ins, the store's web
-//     code, the services, the ads SDK) are preloaded beside the entry instead of one round trip after it;
-//   - the splash title's font is preloaded.
+// Build-time changes to index.html, so the page paints its splash before it fetches any
+// script, and the app then starts without waiting on a chain of requests:
+//   - the entry chunk's style sheet is written into the page, so nothing holds the first paint;
+//   - the app's module script (and the chunks start-up awaits right after it: the device's
+//     plug-ins, the store's web code, the services, the ads SDK) is requested only once the
+//     page has painted: a small script at the end of the page adds it on the first contentful
+//     paint (at once where the browser does not report paints). So the first paint costs the
+//     page alone, and the startup chunks arrive beside the entry, not a round trip after it.
 
 /** Chunks start-up awaits, by the module they are built from. */
 const STARTUP_MODULES = [
@@ -13,7 +14,6 @@ const STARTUP_MODULES = [
   /\/src\/service\/start\.ts$/,
   /\/src\/ads\/(simulated|admob)\.ts$/,
 ];
-const SPLASH_FONT = /poppins-latin-700-normal-[\w-]+\.woff2$/;
 
 /** The chunk files start-up needs, with the chunks they import, the entry's own closure left out. */
 function startupFiles(bundle, entry) {
@@ -31,6 +31,33 @@ function startupFiles(bundle, entry) {
     visit(chunk.fileName, files);
   }
   return [...files].filter((file) => !inEntry.has(file)).sort();
+}
+
+/** The script that adds the app's module script (and its preloads) once the page has painted. */
+function starter(entry, preloads) {
+  return `(function () {
+      var started = false;
+      function add(tag, props) {
+        var el = document.createElement(tag);
+        el.crossOrigin = '';
+        for (var key in props) el[key] = props[key];
+        document.head.appendChild(el);
+      }
+      function start() {
+        if (started) return;
+        started = true;
+        add('script', { type: 'module', src: ${JSON.stringify(entry)} });
+        ${JSON.stringify(preloads)}.forEach(function (href) { add('link', { rel: 'modulepreload', href: href }); });
+      }
+      try {
+        new PerformanceObserver(function (list) {
+          if (list.getEntriesByName('first-contentful-paint').length) start();
+        }).observe({ type: 'paint', buffered: true });
+        if (PerformanceObserver.supportedEntryTypes.indexOf('paint') < 0) start();
+      } catch (error) {
+        start();
+      }
+    })();`;
 }
 
 /** @returns {import('vite').Plugin} */
@@ -56,16 +83,16 @@ export function startupHtml() {
           const css = String(asset.source).replace(/url\(\.\//g, `url(${base}${dir}`);
           return `<style>${css}</style>`;
         });
-        const font = Object.keys(bundle).find((file) => SPLASH_FONT.test(file));
-        const links = [
-          ...startupFiles(bundle, chunk).map(
-            (file) => `<link rel="modulepreload" crossorigin href="${href(file)}">`,
-          ),
-          ...(font
-            ? [`<link rel="preload" as="font" type="font/woff2" crossorigin href="${href(font)}">`]
-            : []),
-        ];
-        out = out.replace('</head>', `    ${links.join('\n    ')}\n  </head>`);
+        // The entry's module script, moved behind the first paint with the chunks it awaits.
+        let entry;
+        out = out.replace(/\s*<script type="module" crossorigin src="([^"]+)"><\/script>/, (_, src) => {
+          entry = src;
+          return '';
+        });
+        if (entry) {
+          const preloads = startupFiles(bundle, chunk).map(href);
+          out = out.replace('</body>', `    <script>${starter(entry, preloads)}</script>\n  </body>`);
+        }
         return out;
       },
     },

@@ -188,22 +188,36 @@ function finish(root: Element): void {
  * Titles are sanitised again each time a card scrolls back into a windowed list: remember the
  * latest few hundred results (bounded, oldest dropped first).
  */
-function remembered(cache: Map<string, string>, key: string, make: () => string): string {
+function remembered(cache: Map<string, string>, key: string, make: () => string, limit = 500): string {
   const hit = cache.get(key);
   if (hit !== undefined) return hit;
   const value = make();
-  if (cache.size >= 500) cache.delete(cache.keys().next().value as string);
+  if (cache.size >= limit) cache.delete(cache.keys().next().value as string);
   cache.set(key, value);
   return value;
 }
 const inlineMarkup = new Map<string, string>();
 const inlineText = new Map<string, string>();
+/** Bodies are long: the few most recent are kept, enough for the cards on screen. */
+const bodyMarkup = new Map<string, string>();
+const BODIES_KEPT = 40;
 
-/** The editors' markup as safe HTML text for the given mode. */
+/** The editors' markup as safe HTML text for the given mode; each text is sanitised once. */
 export function sanitizeHtml(html: string, mode: HtmlMode): string {
   if (typeof html !== 'string' || html === '') return '';
   if (mode === 'inline') return remembered(inlineMarkup, html, () => sanitizeNow(html, mode));
-  return sanitizeNow(html, mode);
+  return remembered(bodyMarkup, html, () => sanitizeNow(html, mode), BODIES_KEPT);
+}
+
+/**
+ * Sanitises a post's body ahead of its opening, when the page is idle (where the browser can
+ * say so), so that opening the post only draws it. Returns the function that calls it off.
+ */
+export function prepareBody(html: string): () => void {
+  if (typeof requestIdleCallback !== 'function' || typeof html !== 'string' || html === '') return () => {};
+  if (bodyMarkup.has(html)) return () => {};
+  const handle = requestIdleCallback(() => void sanitizeHtml(html, 'body'), { timeout: 3000 });
+  return () => cancelIdleCallback(handle);
 }
 
 function sanitizeNow(html: string, mode: HtmlMode): string {

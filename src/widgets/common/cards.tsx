@@ -1,8 +1,10 @@
 import { Bookmark, CirclePlay, Clock, Play, Tag, type LucideProps } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
-import { useMemo, useState, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
 import type { Navigator } from '../../framework/navigation';
+import { prepareBody } from '../../service/html';
 import {
+  postContent,
   postDate as readPostDate,
   postFeatureImage as readFeatureImage,
   postId as readPostId,
@@ -52,6 +54,11 @@ interface CardProps {
   featureImage: string | null;
   title: string;
   onChange?: (state: boolean) => void;
+}
+
+/** A card on screen gets its post's body ready while the reader looks, so opening it is quick. */
+function usePreparedBody(newsData: PostRecord): void {
+  useEffect(() => prepareBody(postContent(newsData)), [newsData]);
 }
 
 function openDetails(nav: Navigator, postId: number | null, newsData: PostRecord): void {
@@ -179,6 +186,7 @@ export function NewsHomeOneCard({
 }: CardProps) {
   const name = useMemo(() => htmlText(title), [title]);
   const { nav } = useServices();
+  usePreparedBody(newsData);
   const video = hasText(postVideoUrl(newsData));
   return (
     <div className="news-card">
@@ -212,6 +220,7 @@ export function NewsHomeOneCard({
 export function VideoCard({ postCategories, postId, newsData, postDate, featureImage, title }: CardProps) {
   const name = useMemo(() => htmlText(title), [title]);
   const { nav } = useServices();
+  usePreparedBody(newsData);
   return (
     <div className="video-card" {...cardTap(nav, postId, newsData)}>
       {hasText(featureImage) ? (
