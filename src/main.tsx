@@ -48,8 +48,9 @@ async function main(): Promise<void> {
   if (!container) throw new Error('No #root element');
   createRoot(container).render(app.build());
   installBackHandling(nav, platform.shell, window);
-  // The code of the screens that can come next is fetched while the current one shows.
-  prefetchRoutes(nav);
+  // The code of the screens that can come next is fetched while the current one shows; the
+  // splash fetches the one it leads to.
+  prefetchRoutes(nav, { clock, first: [store.read('isOnboarded') ? '/home_one' : '/onboarding'] });
 }
 
 void main();

@@ -2,8 +2,17 @@ import { describe, expect, it, vi } from 'vitest';
 import type { ScreenController } from '../framework/controller';
 import { Navigator } from '../framework/navigation';
 import type { AppServices } from '../service/services';
+import { ManualClock } from '../test/manual_clock';
 import { lazy, type RoutePage } from './binding';
-import { prefetchRoutes, routeDefinitions, Routes, RoutePages, routeScreens, type AppRoute } from './router';
+import {
+  PREFETCH_AFTER_MS,
+  prefetchRoutes,
+  routeDefinitions,
+  Routes,
+  RoutePages,
+  routeScreens,
+  type AppRoute,
+} from './router';
 
 class Probe implements ScreenController {
   onInit() {}
@@ -84,24 +93,28 @@ describe('RoutePages', () => {
 });
 
 describe('prefetchRoutes', () => {
-  it('fetches what follows the first route at once, and what follows later ones one idle moment at a time', async () => {
-    const chunks = { b: deferredChunk(), c: deferredChunk(), d: deferredChunk() };
+  it('fetches what the first route leads to at once, and what follows later ones a moment after they show, one idle moment at a time', async () => {
+    const chunks = { b: deferredChunk(), c: deferredChunk(), d: deferredChunk(), e: deferredChunk() };
     const { pages, nav } = table([
-      { name: '/a', page: { screen: Screen }, next: ['/b'] },
+      { name: '/a', page: { screen: Screen }, next: ['/b', '/e'] },
       { name: '/b', page: chunks.b.load, next: ['/c', '/d'] },
       { name: '/c', page: chunks.c.load },
       { name: '/d', page: chunks.d.load },
+      { name: '/e', page: chunks.e.load },
     ]);
+    const clock = new ManualClock();
     const idle: (() => void)[] = [];
     nav.resetToRoute('/a');
-    const stop = prefetchRoutes(nav, pages, (run) => idle.push(run));
+    const stop = prefetchRoutes(nav, { clock, first: ['/b'], pages, idle: (run) => idle.push(run) });
     expect(chunks.b.load).toHaveBeenCalledTimes(1);
-    expect(idle).toEqual([]);
+    expect(chunks.e.load).not.toHaveBeenCalled();
 
     chunks.b.arrive();
     await pages.load('/b');
     nav.replaceRoute('/b');
-    expect(chunks.c.load).not.toHaveBeenCalled();
+    clock.advance(PREFETCH_AFTER_MS - 1);
+    expect(idle).toEqual([]);
+    clock.advance(1);
     idle.shift()!();
     expect(chunks.c.load).toHaveBeenCalledTimes(1);
     expect(chunks.d.load).not.toHaveBeenCalled();
@@ -111,6 +124,8 @@ describe('prefetchRoutes', () => {
     expect(idle).toHaveLength(1);
     nav.resetToRoute('/a');
     idle.shift()!();
+    clock.advance(PREFETCH_AFTER_MS);
+    idle.splice(0).forEach((run) => run());
     expect(chunks.d.load).not.toHaveBeenCalled();
     stop();
   });

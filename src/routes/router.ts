@@ -1,5 +1,6 @@
 import { observable, reaction, runInAction } from 'mobx';
 import type { ComponentType } from 'react';
+import type { Clock, TimerHandle } from '../framework/clock';
 import type { ControllerScope, Navigator, RouteDefinition } from '../framework/navigation';
 import type { RouteScreens } from '../framework/route_host';
 import { SplashScreen } from '../modules/splash_screen/splash';
@@ -139,34 +140,44 @@ const whenIdle: Idle = (run) => {
   else void Promise.resolve().then(run);
 };
 
+/** How long a route shows before the code of the routes after it is fetched. */
+export const PREFETCH_AFTER_MS = 1000;
+
 /**
- * Fetches the code of the routes that can be opened from the one shown: at once from the first
- * route (the splash shows for a while, and nothing else needs the network then), one chunk per
- * idle moment from the others, so that no fetch competes with the screen's own work.
+ * Fetches the code of the routes that can be opened from the one shown: from the first route
+ * (the splash, which shows for a while with nothing else on the network) at once, and only the
+ * routes it will open; from the others a moment after they show (their own content comes
+ * first), one chunk per idle moment.
  */
 export function prefetchRoutes(
   nav: Navigator,
-  pages: RoutePages = routeScreens,
-  idle: Idle = whenIdle,
+  options: { clock: Clock; first?: readonly string[]; pages?: RoutePages; idle?: Idle },
 ): () => void {
+  const { clock, pages = routeScreens, idle = whenIdle } = options;
   let first = true;
-  return reaction(
+  let timer: TimerHandle | undefined;
+  const stop = reaction(
     () => nav.activeRouteName,
     (name) => {
       if (!name) return;
-      const next = [...pages.nextOf(name)];
+      if (timer !== undefined) clock.clearTimeout(timer);
       if (first) {
         first = false;
-        for (const route of next) void pages.load(route);
+        for (const route of options.first ?? pages.nextOf(name)) void pages.load(route);
         return;
       }
+      const next = [...pages.nextOf(name)];
       const step = () => {
         const route = next.shift();
         if (route === undefined || nav.activeRouteName !== name) return;
         void pages.load(route).then(() => idle(step));
       };
-      idle(step);
+      timer = clock.setTimeout(() => idle(step), PREFETCH_AFTER_MS);
     },
     { fireImmediately: true },
   );
+  return () => {
+    stop();
+    if (timer !== undefined) clock.clearTimeout(timer);
+  };
 }

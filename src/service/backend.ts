@@ -1,5 +1,5 @@
 import { endpoints, parseJson, type BackendClient, type JsonOutcome } from './api';
-import { plainText } from './html';
+import { plainText } from './markup';
 import {
   isJsonMap,
   mapsOf,

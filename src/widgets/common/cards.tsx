@@ -2,7 +2,8 @@ import { Bookmark, CirclePlay, Clock, Play, Tag, type LucideProps } from 'lucide
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useState, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
 import type { Navigator } from '../../framework/navigation';
-import { prepareBody } from '../../service/html';
+import { prepareBody } from '../../service/body_ahead';
+import { htmlText } from '../../service/markup';
 import {
   postContent,
   postDate as readPostDate,
@@ -17,7 +18,7 @@ import { postCategoryLabels } from '../../service/site_text';
 import { ACCENT } from '../../service/theme';
 import newsImg from '../../assets/images/news_img.png';
 import { relativeDateText } from './dates';
-import { htmlText, SafeHtml } from './html';
+import { InlineHtml } from './inline_html';
 import './widgets.css';
 
 /** Material red 500: a set bookmark. */
@@ -205,7 +206,7 @@ export function NewsHomeOneCard({
         )}
         <div className="news-card__text">
           <div {...cardLink(nav, postId, newsData, name || 'News')}>
-            <SafeHtml html={title} mode="inline" as="div" className="news-card__title" />
+            <InlineHtml html={title} as="div" className="news-card__title" />
           </div>
           <CardMeta postCategories={postCategories} postDate={postDate} className="card-meta--spread">
             <BookmarkToggle postId={postId} newsData={newsData} onChange={onChange} />
@@ -235,7 +236,7 @@ export function VideoCard({ postCategories, postId, newsData, postDate, featureI
       )}
       <div className="video-card__body">
         <div {...cardLink(nav, postId, newsData, name || 'Video')}>
-          <SafeHtml html={title} mode="inline" as="div" className="video-card__title" />
+          <InlineHtml html={title} as="div" className="video-card__title" />
         </div>
         <CardMeta postCategories={postCategories} postDate={postDate} className="card-meta--packed">
           <BookmarkToggle postId={postId} newsData={newsData} />

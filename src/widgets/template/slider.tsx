@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef } from 'react';
 import type { TimerHandle } from '../../framework/clock';
 import { useIsTopRoute } from '../../framework/route_host';
-import { plainText } from '../../service/html';
+import { plainText } from '../../service/markup';
 import { postFeatureImage, postId, postTitle, type PostRecord } from '../../service/records';
 import { postCategoryLabels } from '../../service/site_text';
 import { useServices } from '../../service/services';
