@@ -10,7 +10,7 @@
 /** Chunks start-up awaits, by the module they are built from. */
 const STARTUP_MODULES = [
   /\/src\/platform\/capacitor\/index\.ts$/,
-  /@capacitor\/preferences\/dist\/esm\/web\.js$/,
+  /@capacitor\/(preferences|network|app)\/dist\/esm\/web\.js$/,
   /\/src\/service\/start\.ts$/,
   /\/src\/ads\/(simulated|admob)\.ts$/,
 ];
