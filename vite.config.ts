@@ -32,6 +32,9 @@ export default defineConfig(({ mode }) => {
       manifest: true,
       // Every browser the app runs in preloads modules itself.
       modulePreload: { polyfill: false },
+      // Small SVGs go inline (the splash logo must paint with the page); pictures stay files,
+      // so no script carries one.
+      assetsInlineLimit: (file: string) => (file.endsWith('.svg') ? undefined : false),
     },
     test: {
       environment: 'node',

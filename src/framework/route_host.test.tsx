@@ -65,7 +65,6 @@ describe('RouteHost', () => {
     expect(layers(container)).toEqual(['/a', '/b top entering']);
     const below = container.querySelector('[data-route="/a"]');
     expect(below?.getAttribute('aria-hidden')).toBe('true');
-    expect(below?.hasAttribute('inert')).toBe(true);
 
     // The screen's own animations bubbling up do not end the route's fade.
     act(() => {
@@ -77,6 +76,7 @@ describe('RouteHost', () => {
 
     fadeEnds(container);
     expect(layers(container)).toEqual(['/a below', '/b top']);
+    expect(below?.hasAttribute('inert')).toBe(true);
   });
 
   it.each([

@@ -109,7 +109,9 @@ const RouteLayer = observer(function RouteLayer({
       className={classes.join(' ')}
       data-route={entry.name}
       aria-hidden={state.isTop ? undefined : true}
-      inert={!state.isTop}
+      // A screen under a fading-in one is covered by it (it gets no taps); it turns inert once
+      // hidden, when restyling it costs nothing.
+      inert={!state.visible}
     >
       {Screen ? (
         <RouteContext.Provider value={entry}>

@@ -1,7 +1,6 @@
-import useEmblaCarousel from 'embla-carousel-react';
-import type { EmblaCarouselType } from 'embla-carousel';
+import type { EmblaCarouselType, EmblaOptionsType } from 'embla-carousel';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { TimerHandle } from '../../framework/clock';
 import { useIsTopRoute } from '../../framework/route_host';
 import { plainText } from '../../service/markup';
@@ -30,6 +29,38 @@ export function cubicBezier(x1: number, y1: number, x2: number, y2: number, t: n
 export function slideScale(d: number): number {
   const t = Math.min(1, Math.max(0, 1 - 0.1 * Math.abs(d)));
   return cubicBezier(0, 0, 0.58, 1, t);
+}
+
+const SLIDER_OPTIONS: EmblaOptionsType = { loop: true, align: 'center', duration: 38 };
+
+/**
+ * The carousel over the viewport `ref` is put on, once there are slides to move. Its code is
+ * fetched then, not with the home screen; until it is in, the first slide lies centred as the
+ * carousel starts it.
+ */
+function useSliderCarousel(
+  hasSlides: boolean,
+): [(node: HTMLElement | null) => void, EmblaCarouselType | undefined] {
+  const [node, setNode] = useState<HTMLElement | null>(null);
+  const [embla, setEmbla] = useState<EmblaCarouselType | undefined>(undefined);
+  useEffect(() => {
+    if (!node || !hasSlides) return;
+    let api: EmblaCarouselType | undefined;
+    let gone = false;
+    import('embla-carousel')
+      .then(({ default: EmblaCarousel }) => {
+        if (gone) return;
+        api = EmblaCarousel(node, SLIDER_OPTIONS);
+        setEmbla(api);
+      })
+      .catch((error: unknown) => console.warn('The slider could not start', error));
+    return () => {
+      gone = true;
+      api?.destroy();
+      setEmbla(undefined);
+    };
+  }, [node, hasSlides]);
+  return [setNode, embla];
 }
 
 function applyScale(embla: EmblaCarouselType) {
@@ -87,7 +118,7 @@ export const HomeSlider = observer(function HomeSlider({ posts }: { posts: PostR
   const { nav, clock } = useServices();
   const isTop = useIsTopRoute(nav);
   // Embla's duration is physics, not milliseconds: 38 settles in about 800 ms.
-  const [viewport, embla] = useEmblaCarousel({ loop: true, align: 'center', duration: 38 });
+  const [viewport, embla] = useSliderCarousel(posts.length > 0);
   const timer = useRef<TimerHandle | undefined>(undefined);
   const touched = useRef(false);
 
@@ -142,7 +173,7 @@ export const HomeSlider = observer(function HomeSlider({ posts }: { posts: PostR
   return (
     <div className="slider" aria-roledescription="carousel" aria-label="Featured news">
       <div className="slider__viewport" ref={viewport} onPointerDown={onPress}>
-        <div className="slider__track">
+        <div className={embla ? 'slider__track' : 'slider__track slider__track--waiting'}>
           {slides.length === 0
             ? [0, 1].map((i) => (
                 <div className="slider__slide" key={`placeholder-${i}`}>
