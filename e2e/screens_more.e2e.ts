@@ -84,12 +84,16 @@ test.describe('search', () => {
     });
   }
 
-  test('the search key fires at once; an answer for an older text never replaces a newer one', async ({
+  test('the search key starts no search of its own; an answer for an older text never replaces a newer one', async ({
     page,
     demo,
   }) => {
     await openApp(page);
     await openSearch(page);
+    const searchRequests: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('search-posts')) searchRequests.push(request.url());
+    });
     // The answer for the first text comes late, after the one for the full text.
     await demo.addFault({ match: 'search-posts?search=zz', kind: 'delay', ms: 1500, times: 1 });
     await demo.clearRequests();
@@ -108,6 +112,12 @@ test.describe('search', () => {
       '/wp-json/wp/v2/search-posts?search=embedded%20content%20test',
     ]);
     await expect(topRoute(page).getByText(NOT_FOUND)).toHaveCount(0);
+
+    // The key again, with the text unchanged: no request at all.
+    await searchField(page).press('Enter');
+    await settle(page);
+    await expect(resultCards(page)).toHaveCount(1);
+    expect(searchRequests).toHaveLength(2);
   });
 
   test('offline: the no-connection message at each search, and the results stay', async ({

@@ -1,10 +1,9 @@
 // The ads SDK of the Android build, over the AdMob Capacitor plugin. The only file that imports it.
 //
 // The plugin draws one native banner at a fixed screen position; it cannot sit inside the web page and
-// scroll with it. So banners here are anchored: while at least one AdBanner is mounted, one native
-// 320 × 50 banner shows at the bottom of the screen (above the app's bottom bar, through `bannerMarginDp`)
-// and every in-page slot stays collapsed. The banner's height is published as the CSS variable
-// --ad-anchored-banner-height so the layout can keep its last lines clear of it.
+// scroll with it. So banners here are anchored (see anchored.ts for the rules): one native 320 × 50
+// banner at the bottom centre, `margin` dp above the bottom of the screen, shown while a screen with
+// banners is the top route, and every in-page slot stays collapsed.
 
 import {
   AdMob,
@@ -17,11 +16,11 @@ import {
 } from '@capacitor-community/admob';
 import type { PluginListenerHandle } from '@capacitor/core';
 
+import type { AnchoredBannerEvent, AnchoredBannerSdk } from './anchored';
 import type {
   AdSdkPort,
   BannerAd,
   BannerPlacement,
-  BannerRequest,
   ConsentForm,
   ConsentStatus,
   FullScreenCallbacks,
@@ -30,31 +29,41 @@ import type {
   RequestConfiguration,
 } from './port';
 
-export const anchoredBannerHeightVariable = '--ad-anchored-banner-height';
+/** The plugin's calls this adapter makes; tests hand in a fake. */
+export type AdMobPlugin = Pick<
+  typeof AdMob,
+  | 'requestConsentInfo'
+  | 'showConsentForm'
+  | 'initialize'
+  | 'showBanner'
+  | 'hideBanner'
+  | 'resumeBanner'
+  | 'removeBanner'
+  | 'prepareInterstitial'
+  | 'showInterstitial'
+  | 'addListener'
+>;
 
 export interface AdMobAdSdkOptions {
-  /** Distance in dp between the bottom of the screen and the anchored banner (the bottom bar's height). */
-  bannerMarginDp?: number;
+  plugin?: AdMobPlugin;
 }
 
 export class AdMobAdSdk implements AdSdkPort {
   readonly bannerPlacement: BannerPlacement = 'anchored';
+  readonly anchoredBanner: AnchoredBannerSdk;
 
+  private readonly plugin: AdMobPlugin;
   private consent: AdmobConsentInfo | undefined;
-  private readonly bannerMarginDp: number;
-  private readonly bannerUsers = new Set<BannerAd>();
-  private nativeBanner: Promise<void> | undefined;
-  private bannerQueue: Promise<void> = Promise.resolve();
-  private sizeWatch: Promise<unknown> | undefined;
 
   constructor(options: AdMobAdSdkOptions = {}) {
-    this.bannerMarginDp = options.bannerMarginDp ?? 0;
+    this.plugin = options.plugin ?? AdMob;
+    this.anchoredBanner = new AdMobAnchoredBanner(this.plugin);
   }
 
   // --- User Messaging Platform ---
 
   async requestConsentInfoUpdate(): Promise<void> {
-    this.consent = await AdMob.requestConsentInfo();
+    this.consent = await this.plugin.requestConsentInfo();
   }
 
   isConsentFormAvailable(): boolean {
@@ -79,7 +88,7 @@ export class AdMobAdSdk implements AdSdkPort {
   async loadConsentForm(): Promise<ConsentForm> {
     return {
       show: async () => {
-        const info = await AdMob.showConsentForm();
+        const info = await this.plugin.showConsentForm();
         this.consent = { ...info, isConsentFormAvailable: this.consent?.isConsentFormAvailable ?? true };
       },
     };
@@ -90,35 +99,27 @@ export class AdMobAdSdk implements AdSdkPort {
   async initialize(): Promise<void> {
     // The plugin sets the request configuration as part of initialising; with testing off it sends no
     // test device ids.
-    await AdMob.initialize({ initializeForTesting: false, testingDevices: [] });
+    await this.plugin.initialize({ initializeForTesting: false, testingDevices: [] });
   }
 
   async setRequestConfiguration(configuration: RequestConfiguration): Promise<void> {
     if (configuration.testDeviceIds.length > 0) {
-      await AdMob.initialize({
+      await this.plugin.initialize({
         initializeForTesting: true,
         testingDevices: [...configuration.testDeviceIds],
       });
     }
   }
 
-  async loadBanner(request: BannerRequest): Promise<BannerAd> {
-    const ad: BannerAd = { kind: 'banner', unitId: request.unitId };
-    this.bannerUsers.add(ad);
-    const shown = (this.nativeBanner ??= this.serially(() => this.showNativeBanner(request.unitId)));
-    try {
-      await shown;
-    } catch (error) {
-      this.bannerUsers.delete(ad);
-      if (this.nativeBanner === shown) this.nativeBanner = undefined;
-      throw error;
-    }
-    return ad;
+  // In-page slots stay collapsed here (the facility never asks): the one native banner is
+  // `anchoredBanner`'s.
+  loadBanner(): Promise<BannerAd> {
+    return Promise.reject(new Error('Banners are anchored on this platform'));
   }
 
   async loadInterstitial(unitId: string): Promise<InterstitialAd> {
     // Immersive mode is fixed when the ad loads, so it is asked for here.
-    const info = await AdMob.prepareInterstitial({ adId: unitId, immersiveMode: true });
+    const info = await this.plugin.prepareInterstitial({ adId: unitId, immersiveMode: true });
     return { kind: 'interstitial', unitId: info.adUnitId };
   }
 
@@ -126,14 +127,9 @@ export class AdMobAdSdk implements AdSdkPort {
     void this.presentInterstitial(ad, callbacks);
   }
 
-  async dispose(ad: LoadedAd): Promise<void> {
-    // A shown interstitial is released by the plugin itself once dismissed or failed.
-    if (ad.kind !== 'banner' || !this.bannerUsers.delete(ad) || this.bannerUsers.size > 0) return;
-    this.nativeBanner = undefined;
-    await this.serially(async () => {
-      await AdMob.removeBanner();
-      setAnchoredHeight(0);
-    });
+  async dispose(_ad: LoadedAd): Promise<void> {
+    // A shown interstitial is released by the plugin itself once dismissed or failed; the anchored
+    // banner is released through `anchoredBanner`.
   }
 
   // --- internals ---
@@ -149,63 +145,58 @@ export class AdMobAdSdk implements AdSdkPort {
       else callbacks.onFailedToShow(reason);
     };
     handles.push(
-      AdMob.addListener(InterstitialAdPluginEvents.Dismissed, () => settle(true)),
-      AdMob.addListener(InterstitialAdPluginEvents.FailedToShow, (error) => settle(false, error)),
+      this.plugin.addListener(InterstitialAdPluginEvents.Dismissed, () => settle(true)),
+      this.plugin.addListener(InterstitialAdPluginEvents.FailedToShow, (error) => settle(false, error)),
     );
     try {
       await Promise.all(handles);
-      await AdMob.showInterstitial({ adId: ad.unitId });
+      await this.plugin.showInterstitial({ adId: ad.unitId });
     } catch (error) {
       settle(false, error);
     }
   }
-
-  // The plugin keeps one native banner view; showing and removing it one after the other keeps a quick
-  // unmount-and-mount from racing inside it.
-  private serially<T>(operation: () => Promise<T>): Promise<T> {
-    const result = this.bannerQueue.then(operation);
-    this.bannerQueue = result.then(
-      () => undefined,
-      () => undefined,
-    );
-    return result;
-  }
-
-  /** Shows the native banner; resolves when its first ad has loaded, rejects when that failed. */
-  private async showNativeBanner(unitId: string): Promise<void> {
-    this.sizeWatch ??= AdMob.addListener(BannerAdPluginEvents.SizeChanged, (size) =>
-      setAnchoredHeight(size.height),
-    ).catch(() => undefined);
-    const handles: Promise<PluginListenerHandle>[] = [];
-    try {
-      await new Promise<void>((resolve, reject) => {
-        handles.push(
-          AdMob.addListener(BannerAdPluginEvents.Loaded, () => resolve()),
-          AdMob.addListener(BannerAdPluginEvents.FailedToLoad, (error) => reject(error)),
-        );
-        Promise.all(handles)
-          .then(() =>
-            AdMob.showBanner({
-              adId: unitId,
-              adSize: BannerAdSize.BANNER,
-              position: BannerAdPosition.BOTTOM_CENTER,
-              margin: this.bannerMarginDp,
-            }),
-          )
-          .catch(reject);
-      });
-    } catch (error) {
-      // The plugin reuses a banner view it still holds, so a failed one is removed for the next attempt.
-      await AdMob.removeBanner().catch(() => undefined);
-      setAnchoredHeight(0);
-      throw error;
-    } finally {
-      for (const handle of handles) void handle.then((h) => h.remove()).catch(() => undefined);
-    }
-  }
 }
 
-function setAnchoredHeight(heightDp: number): void {
-  if (typeof document === 'undefined') return;
-  document.documentElement.style.setProperty(anchoredBannerHeightVariable, `${Math.max(0, heightDp)}px`);
+/** The plugin's one banner view, as the anchored-banner rules drive it. */
+class AdMobAnchoredBanner implements AnchoredBannerSdk {
+  // The plugin reports the size just before 'loaded'; 'loaded' carries no size of its own.
+  private lastHeightDp = 50;
+
+  constructor(private readonly plugin: AdMobPlugin) {}
+
+  async show(unitId: string, marginDp: number): Promise<void> {
+    await this.plugin.showBanner({
+      adId: unitId,
+      adSize: BannerAdSize.BANNER,
+      position: BannerAdPosition.BOTTOM_CENTER,
+      margin: marginDp,
+    });
+  }
+
+  async hide(): Promise<void> {
+    await this.plugin.hideBanner();
+  }
+
+  async resume(): Promise<void> {
+    await this.plugin.resumeBanner();
+  }
+
+  async remove(): Promise<void> {
+    await this.plugin.removeBanner();
+  }
+
+  watch(listener: (event: AnchoredBannerEvent) => void): () => void {
+    const handles: Promise<PluginListenerHandle | undefined>[] = [
+      this.plugin.addListener(BannerAdPluginEvents.SizeChanged, (size) => {
+        if (size.height > 0) this.lastHeightDp = size.height;
+      }),
+      this.plugin.addListener(BannerAdPluginEvents.Loaded, () =>
+        listener({ kind: 'loaded', heightDp: this.lastHeightDp }),
+      ),
+      this.plugin.addListener(BannerAdPluginEvents.FailedToLoad, () => listener({ kind: 'failed' })),
+    ].map((handle) => handle.catch(() => undefined));
+    return () => {
+      for (const handle of handles) void handle.then((h) => h?.remove()).catch(() => undefined);
+    };
+  }
 }

@@ -361,5 +361,6 @@ describe('settings and page script', () => {
       consent: { update: { result: 'fail' } },
     });
     expect(scriptFromPage(undefined)).toEqual({});
+    expect(scriptFromPage({ placement: 'anchored' }).placement).toBe('anchored');
   });
 });

@@ -7,6 +7,7 @@ import { makeAutoObservable, runInAction } from 'mobx';
 
 import { systemClock, type Clock } from '../framework/clock';
 import type { ConnectionKind, Connectivity } from '../platform/types';
+import { AnchoredBanner } from './anchored';
 import type { AdSdkPort, BannerAd, BannerPlacement, InterstitialAd, LoadedAd } from './port';
 import { buildAdUnitSettings, type AdUnitSettings } from './settings';
 
@@ -30,6 +31,8 @@ type Connection = 'unknown' | 'online' | 'offline';
 export class AdFacility {
   readonly sdk: AdSdkPort;
   readonly clock: Clock;
+  /** The SDK's one native banner, for SDKs that cannot draw into the page; null otherwise. */
+  readonly anchoredBanner: AnchoredBanner | null;
   private readonly connectivity: Connectivity;
   private settings: AdUnitSettings;
 
@@ -52,6 +55,8 @@ export class AdFacility {
     this.settings = { ...buildAdUnitSettings, ...options.settings };
     this.sdkOutcome = new Promise((resolve) => (this.settleSdk = resolve));
     this.connectionKnown = new Promise((resolve) => (this.markConnectionKnown = resolve));
+    const native = this.sdk.bannerPlacement === 'anchored' ? this.sdk.anchoredBanner : undefined;
+    this.anchoredBanner = native ? new AnchoredBanner(native, this) : null;
   }
 
   /** Starts the connectivity watch and the consent flow. Returns at once; calling it again does nothing. */
@@ -113,10 +118,16 @@ export class AdFacility {
 
   // --- used by BannerSlot ---
 
-  /** Whether a banner created now could ever be served. Unknown connectivity does not count against it. */
+  /**
+   * Whether an in-page banner created now could ever be served. Unknown connectivity does not count
+   * against it. An anchored SDK serves its banner outside the page, so its slots take no space.
+   */
   bannerPossibleNow(): boolean {
     return (
-      this.settings.bannerUnitId !== '' && this.connection !== 'offline' && this.sdkState !== 'unavailable'
+      this.sdk.bannerPlacement === 'inline' &&
+      this.settings.bannerUnitId !== '' &&
+      this.connection !== 'offline' &&
+      this.sdkState !== 'unavailable'
     );
   }
 

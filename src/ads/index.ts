@@ -1,4 +1,6 @@
 export { AdBanner } from './ad_banner';
+export { AnchoredBanner, type AnchoredBannerEvent, type AnchoredBannerSdk } from './anchored';
+export { AnchoredBannerSpace } from './anchored_space';
 export { adsModeOf, buildAdsMode, createBuildAdSdk, NoAdSdk, type AdsMode } from './default_sdk';
 export {
   AdFacility,

@@ -1,6 +1,8 @@
 // The operations the ad facility needs from an ads SDK, and nothing more. Two implementations exist:
 // simulated.ts (browser build and tests) and admob.ts (the Android build).
 
+import type { AnchoredBannerSdk } from './anchored';
+
 /** A loaded banner. Opaque to the facility: it only hands it back to `dispose`. */
 export interface BannerAd {
   readonly kind: 'banner';
@@ -54,6 +56,8 @@ export type BannerPlacement = 'inline' | 'anchored';
 
 export interface AdSdkPort {
   readonly bannerPlacement: BannerPlacement;
+  /** The native banner of an 'anchored' SDK; in-page slots then load nothing. */
+  readonly anchoredBanner?: AnchoredBannerSdk;
 
   // User Messaging Platform.
   /** Refreshes the consent information; rejects when it cannot be had. */

@@ -2,6 +2,7 @@
 // script it: every operation's outcome and delay, the consent answers, and a record of the calls made.
 
 import { systemClock, type Clock } from '../framework/clock';
+import type { AnchoredBannerEvent, AnchoredBannerSdk } from './anchored';
 import type {
   AdSdkPort,
   BannerAd,
@@ -35,6 +36,11 @@ export interface SimulatedConsentScript {
 }
 
 export interface SimulatedAdScript {
+  /**
+   * 'anchored' stands in for the Android build: the in-page slots stay collapsed and one banner is
+   * drawn fixed above the bottom of the window, as the native one is (`bannerLoad` scripts its ad).
+   */
+  placement?: BannerPlacement;
   consent?: SimulatedConsentScript;
   initialize?: SimSteps;
   bannerLoad?: SimSteps;
@@ -50,6 +56,10 @@ export type SimulatedOperation =
   | 'initialize'
   | 'setRequestConfiguration'
   | 'loadBanner'
+  | 'showAnchoredBanner'
+  | 'hideAnchoredBanner'
+  | 'resumeAnchoredBanner'
+  | 'removeAnchoredBanner'
   | 'loadInterstitial'
   | 'showInterstitial'
   | 'dispose';
@@ -82,7 +92,8 @@ class SimulatedFailure extends Error {
 }
 
 export class SimulatedAdSdk implements AdSdkPort {
-  readonly bannerPlacement: BannerPlacement = 'inline';
+  readonly bannerPlacement: BannerPlacement;
+  readonly anchoredBanner?: AnchoredBannerSdk;
   readonly calls: SimulatedCall[] = [];
   script: SimulatedAdScript;
 
@@ -99,6 +110,8 @@ export class SimulatedAdSdk implements AdSdkPort {
   constructor(options: { script?: SimulatedAdScript; clock?: Clock } = {}) {
     this.script = options.script ?? {};
     this.clock = options.clock ?? systemClock;
+    this.bannerPlacement = this.script.placement ?? 'inline';
+    if (this.bannerPlacement === 'anchored') this.anchoredBanner = this.makeAnchoredBanner();
   }
 
   // --- for tests ---
@@ -220,6 +233,53 @@ export class SimulatedAdSdk implements AdSdkPort {
   }
 
   // --- internals ---
+
+  /** One banner view fixed above the bottom of the window, driven like the native one. */
+  private makeAnchoredBanner(): AnchoredBannerSdk {
+    const listeners = new Set<(event: AnchoredBannerEvent) => void>();
+    const emit = (event: AnchoredBannerEvent) => {
+      for (const listener of [...listeners]) listener(event);
+    };
+    let view: HTMLElement | undefined;
+    let serial = 0;
+    return {
+      show: async (unitId, marginDp) => {
+        this.record({ op: 'showAnchoredBanner', unitId });
+        view?.remove();
+        const own = (view = drawAnchoredBanner(marginDp, ++serial));
+        this.step('banner', this.script.bannerLoad, defaultSteps.banner).then(
+          () => {
+            if (view !== own) return;
+            if (own) drawBanner(own);
+            emit({ kind: 'loaded', heightDp: 50 });
+          },
+          () => {
+            if (view !== own) return;
+            own?.remove();
+            view = undefined;
+            emit({ kind: 'failed' });
+          },
+        );
+      },
+      hide: async () => {
+        this.record({ op: 'hideAnchoredBanner' });
+        if (view) view.style.display = 'none';
+      },
+      resume: async () => {
+        this.record({ op: 'resumeAnchoredBanner' });
+        if (view) view.style.display = '';
+      },
+      remove: async () => {
+        this.record({ op: 'removeAnchoredBanner' });
+        view?.remove();
+        view = undefined;
+      },
+      watch: (listener) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    };
+  }
 
   private record(call: Omit<SimulatedCall, 'at'>): void {
     this.calls.push({ ...call, at: this.clock.now() });
@@ -384,8 +444,27 @@ function drawBanner(container: HTMLElement): HTMLElement | undefined {
   return strip;
 }
 
+/** The stand-in for the native banner view: empty until its ad is drawn into it. */
+function drawAnchoredBanner(marginDp: number, serial: number): HTMLElement | undefined {
+  if (typeof document === 'undefined') return undefined;
+  const view = element('div', {
+    position: 'fixed',
+    left: '50%',
+    bottom: `${marginDp}px`,
+    transform: 'translateX(-50%)',
+    width: '320px',
+    height: '50px',
+    zIndex: '900',
+  });
+  view.dataset.testid = 'test-anchored-banner';
+  view.dataset.serial = String(serial);
+  document.body.append(view);
+  return view;
+}
+
 /** The script a browser test may set before the app starts (Playwright's addInitScript). */
 export interface SimulatedAdsPageScript {
+  placement?: 'inline' | 'anchored';
   bannerLoad?: 'ok' | 'fail';
   bannerDelayMs?: number;
   interstitialLoad?: 'ok' | 'fail';
@@ -407,6 +486,7 @@ export function scriptFromPage(value: unknown): SimulatedAdScript {
     interstitialLoad: { result: outcome(page.interstitialLoad), delayMs: delay(page.interstitialDelayMs) },
     interstitialShow: { result: outcome(page.interstitialShow) },
   };
+  if (page.placement === 'anchored') script.placement = 'anchored';
   if (page.consent === 'required') script.consent = { formAvailable: true, status: 'required' };
   if (page.consent === 'update-fails') script.consent = { update: { result: 'fail' } };
   return script;

@@ -31,9 +31,6 @@ export function builCategoryBox(color: number | null, image: string | null, name
           }}
         />
       )}
-      <span
-        className={image !== null ? 'category-box__shade category-box__shade--image' : 'category-box__shade'}
-      />
       <span className="category-box__content">
         <Newspaper className="category-box__icon" size={18} aria-hidden="true" />
         <span className="category-box__name">{name}</span>

@@ -1,7 +1,7 @@
 import { ArrowLeft, Share2 } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { AdBanner } from '../../ads';
+import { AdBanner, AnchoredBannerSpace } from '../../ads';
 import { useController, useIsTopRoute } from '../../framework/route_host';
 import { YoutubePlayer } from '../../platform/youtube';
 import {
@@ -118,6 +118,7 @@ export const NewsDetails = observer(function NewsDetails() {
             </section>
             <div className="news-details__ad">
               <AdBanner facility={controller.ads} />
+              <AnchoredBannerSpace facility={controller.ads} active={isTop} />
             </div>
           </div>
         </div>

@@ -3,21 +3,24 @@ import { ArrowRight } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { useController } from '../../framework/route_host';
+import { carouselMotion, fastLinearToSlowEaseIn } from '../../widgets/common/carousel_motion';
 import { LottieView } from '../../widgets/common/lottie';
-import { OnboardingController, onboardingPages } from './controller';
+import { OnboardingController, PAGE_ANIMATION_MS, onboardingPages } from './controller';
 
 export const Onboarding = observer(function Onboarding() {
   const controller = useController(OnboardingController);
-  // Embla's duration is a physics setting, not milliseconds; 20 settles in about 350 ms.
+  // Embla's duration (a physics setting) settles a swipe; page moves are timed by carouselMotion.
   const [viewport, embla] = useEmblaCarousel({ loop: false, duration: 20, align: 'start' });
 
   useEffect(() => {
     if (!embla) return;
     const onSelect = () => controller.onPageChanged(embla.selectedScrollSnap());
     embla.on('select', onSelect);
-    controller.attachPager({ scrollTo: (index) => embla.scrollTo(index) });
+    const moves = carouselMotion(embla, PAGE_ANIMATION_MS, fastLinearToSlowEaseIn);
+    controller.attachPager({ scrollTo: moves.scrollTo });
     return () => {
       embla.off('select', onSelect);
+      moves.dispose();
       controller.attachPager(undefined);
     };
   }, [embla, controller]);

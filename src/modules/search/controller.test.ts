@@ -41,16 +41,6 @@ describe('search', () => {
     expect(searchPaths()).toEqual(['search-posts?search=sp', 'search-posts?search=spo']);
   });
 
-  it('the search key fires at once, without a second search after the pause', async () => {
-    t.answer(() => json({ news: [post(1)] }));
-    controller.onSearchTextChanged('rain');
-    controller.onSearchSubmitted();
-    await flushPromises();
-    expect(searchPaths()).toEqual(['search-posts?search=rain']);
-    await t.clock.advanceAsync(SEARCH_DEBOUNCE_MS * 4);
-    expect(searchPaths()).toHaveLength(1);
-  });
-
   it.each([
     ['', 'search-posts?search='],
     ['a b&c#d+e', 'search-posts?search=a%20b%26c%23d%2Be'],

@@ -61,12 +61,6 @@ export class SearchGetController implements ScreenController {
     }, SEARCH_DEBOUNCE_MS);
   }
 
-  /** The keyboard's search key: no need to wait for the pause. */
-  onSearchSubmitted(): void {
-    this.cancelPending();
-    void this.search();
-  }
-
   async search(): Promise<void> {
     const ticket = ++this.sequence;
     const answer = await this.services.backend.searchPosts(searchQueryText(this.searchInput.value));

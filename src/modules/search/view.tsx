@@ -20,10 +20,8 @@ const SearchField = observer(function SearchField({ controller }: { controller: 
     <form
       className="search-field"
       role="search"
-      onSubmit={(event) => {
-        event.preventDefault();
-        controller.onSearchSubmitted();
-      }}
+      // The keyboard's search key starts nothing of its own: every change of the text has its search.
+      onSubmit={(event) => event.preventDefault()}
     >
       <input
         ref={input}

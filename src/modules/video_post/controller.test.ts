@@ -26,8 +26,9 @@ const listed = (c: VideoController) => c.videoList.map(postId);
 
 /** The reader scrolls to `extentAfter` pixels before the end of the list. */
 function scrollTo(c: VideoController, extentAfter: number): void {
-  vi.spyOn(c.newsListController, 'extentAfter', 'get').mockReturnValue(extentAfter);
-  c.newsListController.notify();
+  const position = c.newsListController!;
+  vi.spyOn(position, 'extentAfter', 'get').mockReturnValue(extentAfter);
+  position.notify();
 }
 
 beforeEach(async () => {
@@ -142,10 +143,12 @@ describe('video feed paging', () => {
     expect(c.pageIndex).toBe(2);
   });
 
-  it('stops listening to the scroll position when closed', () => {
+  it('creates its scroll position when initialised and stops listening to it when closed', () => {
+    expect(new VideoController(t.services).newsListController).toBeUndefined();
     const c = open();
-    expect(c.newsListController.hasListeners).toBe(true);
+    const position = c.newsListController!;
+    expect(position.hasListeners).toBe(true);
     t.nav.resetToRoute('/home_one');
-    expect(c.newsListController.hasListeners).toBe(false);
+    expect(position.hasListeners).toBe(false);
   });
 });

@@ -10,7 +10,8 @@ export const REFRESH_COMPLETES_MS = 1000;
 
 export class VideoController implements ScreenController {
   readonly frameKey = new FrameKey();
-  readonly newsListController = new ScrollPosition();
+  /** None until `onInit` creates it. */
+  newsListController: ScrollPosition | undefined = undefined;
   pageIndex = 1;
   canLoadMore = true;
   videoList: PostRecord[] = [];
@@ -30,11 +31,12 @@ export class VideoController implements ScreenController {
 
   onInit(): void {
     void this.getVideoList();
+    this.newsListController = new ScrollPosition();
     this.newsListController.addListener(this._scrollListener);
   }
 
   onClose(): void {
-    this.newsListController.removeListener(this._scrollListener);
+    this.newsListController?.removeListener(this._scrollListener);
   }
 
   async getVideoList(): Promise<void> {
@@ -76,7 +78,8 @@ export class VideoController implements ScreenController {
   }
 
   _scrollListener(): void {
-    if (this.canLoadMore && this.newsListController.extentAfter < LOAD_MORE_EXTENT) void this.getVideoList();
+    const position = this.newsListController;
+    if (this.canLoadMore && position && position.extentAfter < LOAD_MORE_EXTENT) void this.getVideoList();
   }
 
   /** Asks for the next page whatever canLoadMore says (unless one is on its way already). */

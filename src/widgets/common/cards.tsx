@@ -34,8 +34,9 @@ export function BookmarkGlyph({ set, size = 20, ...props }: LucideProps & { set?
   return (
     <Bookmark
       size={size}
+      // One glyph for both states; only its colour tells them apart.
       color={set ? BOOKMARK_SET_COLOR : 'var(--icon)'}
-      fill={set ? BOOKMARK_SET_COLOR : 'none'}
+      fill={set ? BOOKMARK_SET_COLOR : 'var(--icon)'}
       aria-hidden="true"
       {...props}
     />

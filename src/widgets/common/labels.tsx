@@ -56,7 +56,11 @@ export const InputText = observer(function InputText({
       } as const)
     : ({ type: 'text', autoComplete: 'on', autoCorrect: 'on', spellCheck: true } as const);
   return (
-    <div className="input-field">
+    <div
+      className="input-field"
+      onPointerDown={(event) => event.currentTarget.setAttribute('data-pointer', '')}
+      onBlur={(event) => event.currentTarget.removeAttribute('data-pointer')}
+    >
       <span className="input-field__icon" aria-hidden="true">
         {icon}
       </span>

@@ -11,6 +11,14 @@ export type AnimationName =
   | 'no_comments.json'
   | 'search.json';
 
+/** Sizes `element` to the animation's own width and height (its "w" and "h"), narrowed to fit. */
+function showAtOwnSize(element: HTMLElement, data: unknown): void {
+  const { w, h } = (data ?? {}) as { w?: unknown; h?: unknown };
+  if (typeof w !== 'number' || typeof h !== 'number' || w <= 0 || h <= 0) return;
+  element.style.width = `${w}px`;
+  element.style.aspectRatio = `${w} / ${h}`;
+}
+
 /** A looping Lottie animation from assets/anim, at the given size (its own size when none). */
 export function LottieView({
   name,
@@ -32,6 +40,7 @@ export function LottieView({
     void Promise.all([import('lottie-web/build/player/lottie_light'), load()])
       .then(([lottie, data]) => {
         if (destroyed || !container.current) return;
+        if (width === undefined && height === undefined) showAtOwnSize(container.current, data.default);
         const animation = lottie.default.loadAnimation({
           container: container.current,
           renderer: 'svg',
@@ -48,7 +57,7 @@ export function LottieView({
       destroyed = true;
       destroy?.();
     };
-  }, [name]);
+  }, [name, width, height]);
   return (
     <div
       ref={container}

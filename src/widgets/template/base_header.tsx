@@ -68,12 +68,15 @@ export const BaseHeaderTemplate = observer(function BaseHeaderTemplate({
   hideActions,
   centerBody,
   content,
+  aboveBottomBar,
 }: {
   title: string;
   frameKey: FrameKey;
   hideActions: boolean;
   centerBody: boolean;
   content: ReactNode;
+  /** Laid out between the panel and the bottom bar (the home screen's banner space). */
+  aboveBottomBar?: ReactNode;
 }) {
   const services = useServices();
   const { nav } = services;
@@ -111,6 +114,7 @@ export const BaseHeaderTemplate = observer(function BaseHeaderTemplate({
       <section className={centerBody ? 'frame__panel frame__panel--center' : 'frame__panel'}>
         {content}
       </section>
+      <div className="frame__above-bar">{aboveBottomBar}</div>
       {buildBottomCommentBar()}
       <DrawerMenu frameKey={frameKey} />
     </div>

@@ -1,8 +1,9 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
 import { Fragment, memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
-import { AdBanner } from '../../ads';
+import { AdBanner, AnchoredBannerSpace } from '../../ads';
 import type { FrameKey } from '../../framework/controller';
+import { useIsTopRoute } from '../../framework/route_host';
 import type { ScrollPosition } from '../../framework/scroll_position';
 import { isBannerEntry, type FeedItem } from '../../service/feed';
 import { argbToCss, toColor } from '../../service/extension';
@@ -163,12 +164,15 @@ export const DashboardTemplate = observer(function DashboardTemplate({
   newsListController: ScrollPosition | undefined;
   onRefresh: () => Promise<unknown>;
 }) {
+  const { nav, ads } = useServices();
+  const isTop = useIsTopRoute(nav);
   return (
     <BaseHeaderTemplate
       title="Quillora"
       frameKey={frameKey}
       hideActions={false}
       centerBody
+      aboveBottomBar={<AnchoredBannerSpace facility={ads} active={isTop} />}
       content={
         <div className="dashboard">
           <CategoryStrip categories={categoryList} />

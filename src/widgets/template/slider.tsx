@@ -7,31 +7,22 @@ import { plainText } from '../../service/markup';
 import { postFeatureImage, postId, postTitle, type PostRecord } from '../../service/records';
 import { postCategoryLabels } from '../../service/site_text';
 import { useServices } from '../../service/services';
+import { carouselMotion, cubicBezier, fastOutSlowIn, type CarouselMotion } from '../common/carousel_motion';
 import { CategoryMark } from '../common/cards';
 import { build_shimar_effect_slider } from '../common/placeholders';
 
 export const SLIDE_ADVANCE_MS = 3000;
+export const SLIDE_MOVE_MS = 800;
 
-/** x(s) = t for the cubic Bézier (x1, y1, x2, y2), then y(s); the standard ease-out is (0, 0, 0.58, 1). */
-export function cubicBezier(x1: number, y1: number, x2: number, y2: number, t: number): number {
-  const at = (a: number, b: number, s: number) => 3 * a * s * (1 - s) ** 2 + 3 * b * s * s * (1 - s) + s ** 3;
-  let lo = 0;
-  let hi = 1;
-  for (let i = 0; i < 30; i++) {
-    const mid = (lo + hi) / 2;
-    if (at(x1, x2, mid) < t) lo = mid;
-    else hi = mid;
-  }
-  return at(y1, y2, (lo + hi) / 2);
-}
-
-/** The scale of a slide `d` slides away from the current position. */
+/** The scale of a slide `d` slides away from the current position (the standard ease-out, (0, 0, 0.58, 1)). */
 export function slideScale(d: number): number {
   const t = Math.min(1, Math.max(0, 1 - 0.1 * Math.abs(d)));
   return cubicBezier(0, 0, 0.58, 1, t);
 }
 
-const SLIDER_OPTIONS: EmblaOptionsType = { loop: true, align: 'center', duration: 38 };
+// Embla's duration (physics, not milliseconds) settles a swipe; the advance is timed by `motion`.
+// Centred also when there are too few slides to loop (the two placeholders): no edge trimming.
+const SLIDER_OPTIONS: EmblaOptionsType = { loop: true, align: 'center', containScroll: false, duration: 38 };
 
 /**
  * The carousel over the viewport `ref` is put on, once there are slides to move. Its code is
@@ -117,8 +108,8 @@ function Slide({ post }: { post: PostRecord }) {
 export const HomeSlider = observer(function HomeSlider({ posts }: { posts: PostRecord[] }) {
   const { nav, clock } = useServices();
   const isTop = useIsTopRoute(nav);
-  // Embla's duration is physics, not milliseconds: 38 settles in about 800 ms.
   const [viewport, embla] = useSliderCarousel(posts.length > 0);
+  const motion = useRef<CarouselMotion | undefined>(undefined);
   const timer = useRef<TimerHandle | undefined>(undefined);
   const touched = useRef(false);
 
@@ -129,8 +120,18 @@ export const HomeSlider = observer(function HomeSlider({ posts }: { posts: PostR
   const start = useCallback(() => {
     stop();
     if (!embla) return;
-    timer.current = clock.setInterval(() => embla.scrollNext(), SLIDE_ADVANCE_MS);
+    timer.current = clock.setInterval(() => motion.current?.scrollNext(), SLIDE_ADVANCE_MS);
   }, [clock, embla, stop]);
+
+  useEffect(() => {
+    if (!embla) return;
+    const moves = carouselMotion(embla, SLIDE_MOVE_MS, fastOutSlowIn);
+    motion.current = moves;
+    return () => {
+      moves.dispose();
+      if (motion.current === moves) motion.current = undefined;
+    };
+  }, [embla]);
 
   useEffect(() => {
     if (!embla) return;
