@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup, render, waitFor } from '@testing-library/react';
 import { observable, runInAction } from 'mobx';
 import type { ComponentType } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -96,20 +96,22 @@ describe('RouteHost', () => {
     expect(layers(container)).toEqual(_ === 'replace' ? ['/a below', '/c top'] : ['/c top']);
   });
 
-  it('going back shows the screen below at once, as it was, and drops the one above', () => {
+  it('going back shows the screen below at once, as it was, and drops the one above after the frame', async () => {
     const { nav, container } = start();
     act(() => nav.pushRoute('/b'));
     fadeEnds(container);
     act(() => {
       nav.popRoute();
     });
-    expect(layers(container)).toEqual(['/a top']);
+    expect(layers(container)).toEqual(['/a top', '/b below leaving']);
+    await waitFor(() => expect(layers(container)).toEqual(['/a top']));
     // Also in the middle of a fade: nothing waits for it.
     act(() => nav.pushRoute('/b'));
     act(() => {
       nav.popRoute();
     });
-    expect(layers(container)).toEqual(['/a top']);
+    expect(layers(container)).toEqual(['/a top', '/b below leaving']);
+    await waitFor(() => expect(layers(container)).toEqual(['/a top']));
   });
 
   it('with no fade running (reduced motion), a new route is shown at once', () => {

@@ -122,6 +122,30 @@ const RouteLayer = observer(function RouteLayer({
   );
 });
 
+/**
+ * Runs `work` once the page has drawn its next frame, at a low priority where the browser has a
+ * task scheduler (and in a plain task where it has not); returns the function that calls it off.
+ * Not a timer: nothing waits for time to pass.
+ */
+function afterPaint(work: () => void): () => void {
+  let cancelled = false;
+  const run = () => {
+    if (!cancelled) work();
+  };
+  const scheduler = (
+    globalThis as { scheduler?: { postTask?: (fn: () => void, o: object) => Promise<void> } }
+  ).scheduler;
+  if (scheduler?.postTask) void scheduler.postTask(run, { priority: 'background' }).catch(() => undefined);
+  else {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = run;
+    channel.port2.postMessage(null);
+  }
+  return () => {
+    cancelled = true;
+  };
+}
+
 /** What the host draws: the stack, the routes just taken off it, and which top has finished entering. */
 interface HostState {
   stack: readonly RouteEntry[];
@@ -151,9 +175,13 @@ function settled(stack: readonly RouteEntry[]): HostState {
 function follow(prev: HostState, stack: readonly RouteEntry[]): HostState {
   const top = stack[stack.length - 1];
   const known = new Set(prev.order);
-  // Back to a route that was already there (a pop): it shows at once, as it was, and what was
-  // above it goes.
-  if (top === undefined || known.has(top)) return settled(stack);
+  // Back to a route that was already there (a pop): it shows at once, as it was; what was above
+  // it is hidden at once and unmounted after the frame (see RouteHost).
+  if (top === undefined || known.has(top)) {
+    const onStack = new Set(stack);
+    const gone = new Set(prev.order.filter((e) => !onStack.has(e)));
+    return { stack, order: prev.order, leaving: gone, under: none, entered: top };
+  }
   // A new route fades in over what was on screen; the routes taken off stay until it has.
   const onStack = new Set(stack);
   const leaving = new Set(prev.order.filter((e) => !onStack.has(e)));
@@ -190,6 +218,17 @@ export const RouteHost = observer(function RouteHost({
       state.stack[state.stack.length - 1] === entry && state.entered !== entry ? settled(state.stack) : state,
     );
   }, []);
+  // Screens taken off under a shown top (a pop) are hidden already; unmounting them waits
+  // until the frame that shows the screen below has been drawn.
+  const dropHidden = current.entered !== undefined && current.leaving.size > 0;
+  useEffect(() => {
+    if (!dropHidden) return;
+    return afterPaint(() =>
+      setHost((state) =>
+        state.entered !== undefined && state.leaving.size > 0 ? settled(state.stack) : state,
+      ),
+    );
+  }, [dropHidden, current]);
   const top = stack[stack.length - 1];
   return (
     <>
