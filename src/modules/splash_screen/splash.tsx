@@ -25,7 +25,7 @@ export function SplashScreen() {
         {/* The logo holds the animation's place (as the page drew it) until the animation has drawn. */}
         <div className="splash__animation">
           <img className="splash__logo" src={splashLogo} alt="" />
-          <LottieView name="search_not_found.json" className="splash__lottie" />
+          <LottieView name="search_not_found.json" className="splash__lottie" playing={isTop} />
         </div>
         <h1 className="splash__title">Quillora</h1>
       </div>

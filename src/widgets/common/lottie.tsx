@@ -25,13 +25,23 @@ export function LottieView({
   width,
   height,
   className,
+  playing = true,
 }: {
   name: AnimationName;
   width?: number;
   height?: number;
   className?: string;
+  /** False holds the animation on its frame (a screen on its way out need not keep drawing). */
+  playing?: boolean;
 }) {
   const container = useRef<HTMLDivElement>(null);
+  const player = useRef<{ play(): void; pause(): void } | undefined>(undefined);
+  const playingNow = useRef(playing);
+  useEffect(() => {
+    playingNow.current = playing;
+    if (playing) player.current?.play();
+    else player.current?.pause();
+  }, [playing]);
   useEffect(() => {
     let destroyed = false;
     let destroy: (() => void) | undefined;
@@ -45,12 +55,16 @@ export function LottieView({
           container: container.current,
           renderer: 'svg',
           loop: true,
-          autoplay: true,
+          autoplay: playingNow.current,
           // lottie mutates what it is given: hand it a copy.
           animationData: structuredClone(data.default),
           rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
         });
-        destroy = () => animation.destroy();
+        player.current = animation;
+        destroy = () => {
+          player.current = undefined;
+          animation.destroy();
+        };
       })
       .catch((error: unknown) => console.warn(`Animation ${name} could not load`, error));
     return () => {
