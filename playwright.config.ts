@@ -1,8 +1,10 @@
 import { defineConfig } from '@playwright/test';
 
-// Run through `npm run test:e2e` (scripts/e2e.mjs), which builds the app, starts the demo site and
-// a static server, and sets APP_URL, BACKEND_URL and CHROMIUM_PATH.
+// Run through `npm run test:e2e` (scripts/e2e.mjs), which builds the app, starts the backend (the
+// demo site, or the local WordPress) and a static server, and sets APP_URL, BACKEND_URL,
+// BACKEND_KIND and CHROMIUM_PATH.
 const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+const summaryLabel = process.env.BACKEND_KIND === 'wordpress' ? 'Browser-WordPress' : 'Browser';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -15,7 +17,7 @@ export default defineConfig({
   // A flaky test is fixed, not retried.
   retries: 0,
   forbidOnly: !!process.env.CI,
-  reporter: [['list'], ['./e2e/support/summary-reporter.ts']],
+  reporter: [['list'], ['./e2e/support/summary-reporter.ts', { label: summaryLabel }]],
   use: {
     baseURL: process.env.APP_URL,
     browserName: 'chromium',

@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 import { adsModeFor } from './scripts/build-settings.mjs';
 import { startupHtml } from './scripts/startup-html.mjs';
@@ -14,8 +15,10 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const ads = adsModeFor(env);
   return {
-    plugins: [react(), startupHtml()],
-    base: './',
+    plugins: [react(), installableApp(), startupHtml()],
+    // Absolute, so that every address of the app (a screen's, or one it does not know) loads the
+    // same files; VITE_BASE_PATH serves the web build from a folder of its host instead.
+    base: env.VITE_BASE_PATH || '/',
     define: {
       'import.meta.env.VITE_APP_VERSION': JSON.stringify(version),
       // Chosen here, so every build says which ads SDK it carries (see scripts/build-settings.mjs).
@@ -44,3 +47,56 @@ export default defineConfig(({ mode }) => {
     },
   };
 });
+
+/**
+ * The browser build as an installable web app: its manifest, and a service worker that keeps
+ * the app's own files for starting without a connection and the images it shows (a bounded
+ * number). A new version waits until every window of the old one is closed, so it takes over
+ * at the next start and never while the reader is reading. The page registers the worker
+ * itself (src/platform/service_worker.ts), and not in the Android app.
+ */
+function installableApp() {
+  return VitePWA({
+    injectRegister: false,
+    registerType: 'prompt',
+    includeAssets: ['favicon.svg'],
+    manifest: {
+      id: './',
+      name: 'Quillora',
+      short_name: 'Quillora',
+      description: 'The latest news, categories, videos and bookmarks.',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      theme_color: '#C91111',
+      background_color: '#FFFFFF',
+      icons: [
+        { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,svg,png,woff2,json}'],
+      // Every address of the app is the same page: the route is read from the address.
+      navigateFallback: 'index.html',
+      // Animations and fonts are part of the shell; a large chunk must not be left out.
+      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      skipWaiting: false,
+      clientsClaim: false,
+      cleanupOutdatedCaches: true,
+      runtimeCaching: [
+        {
+          urlPattern: ({ request }) => request.destination === 'image',
+          handler: 'CacheFirst',
+          options: {
+            cacheName: 'quillora-images',
+            // Images of another host answer opaquely (no CORS); they are kept too.
+            cacheableResponse: { statuses: [0, 200] },
+            expiration: { maxEntries: 200, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true },
+          },
+        },
+      ],
+    },
+  });
+}

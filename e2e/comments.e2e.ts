@@ -25,7 +25,7 @@ const rows = (page: Page) => topRoute(page).locator('.comment-row');
 const posted = async (demo: DemoControl) =>
   (await demo.requests()).filter((r) => r.method === 'POST' && r.path.includes('post-comment?'));
 
-test.describe('comments', () => {
+test.describe('comments', { tag: '@demo' }, () => {
   for (const theme of ['light', 'dark'] as const) {
     test(`loading placeholders, then the post's comments (${theme})`, async ({ page, demo }) => {
       await demo.addFault({ match: 'post-comments/1180', kind: 'delay', ms: 1500, times: 1 });

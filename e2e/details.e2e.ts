@@ -90,7 +90,7 @@ const details = (page: Page) => topRoute(page);
 const layoutSize = (locator: ReturnType<Page['locator']>) =>
   locator.evaluate((el: HTMLElement) => ({ width: el.offsetWidth, height: el.offsetHeight }));
 
-test.describe('news details', () => {
+test.describe('news details', { tag: '@demo' }, () => {
   for (const theme of ['light', 'dark'] as const) {
     test(`a post with an image: image, badge, title, date and comment count (${theme})`, async ({
       page,

@@ -134,7 +134,7 @@ test.describe('later starts', () => {
 });
 
 test.describe('device and browser', () => {
-  test('offline, a request shows the no-connection message', async ({ page, context, demo }) => {
+  test('offline, a request shows the no-connection message @demo', async ({ page, context, demo }) => {
     await startApp(page, { onboarded: true });
     await context.setOffline(true);
     // The home feed asks for its content as soon as it opens.

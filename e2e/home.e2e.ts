@@ -31,7 +31,10 @@ const openedLinks = (page: Page) =>
   page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
 
 test.describe('home screen', () => {
-  test('frame, category strip, slider and the first page with a banner after it', async ({ page, demo }) => {
+  test('frame, category strip, slider and the first page with a banner after it @demo', async ({
+    page,
+    demo,
+  }) => {
     await openApp(page);
     await expectRoute(page, '/home_one');
     await expect(page.getByRole('heading', { name: 'Quillora', level: 1 })).toBeVisible();
@@ -51,7 +54,7 @@ test.describe('home screen', () => {
     await screenshot(page, 'home-light');
   });
 
-  test('cached categories and slider posts show before any answer arrives', async ({ page, demo }) => {
+  test('cached categories and slider posts show before any answer arrives @demo', async ({ page, demo }) => {
     await demo.addFault({ match: '/wp-json/', kind: 'delay', ms: 8000 });
     await startApp(page, {
       onboarded: true,
@@ -68,7 +71,7 @@ test.describe('home screen', () => {
     await screenshot(page, 'home-placeholders-light');
   });
 
-  test('placeholders on a first start without answers, in the dark theme', async ({ page, demo }) => {
+  test('placeholders on a first start without answers, in the dark theme @demo', async ({ page, demo }) => {
     await demo.addFault({ match: '/wp-json/', kind: 'delay', ms: 8000 });
     await startApp(page, { onboarded: true, theme: 'dark' });
     await skipSplash(page);
@@ -150,7 +153,7 @@ test.describe('home screen', () => {
     await expect.poll(() => feed(page).evaluate((el) => el.scrollTop)).toBeGreaterThan(100);
   });
 
-  test('pull-to-refresh spins for about a second and appends the next page', async ({ page, demo }) => {
+  test('pull-to-refresh spins for about a second and appends the next page @demo', async ({ page, demo }) => {
     await startApp(page, { onboarded: true });
     await skipSplash(page);
     await page.clock.runFor(500);
@@ -180,7 +183,7 @@ test.describe('home screen', () => {
     await expect(cards(page)).toHaveCount(6);
   });
 
-  test('the drawer lists its entries, expands the categories and opens links from the settings', async ({
+  test('the drawer lists its entries, expands the categories and opens links from the settings @demo', async ({
     page,
   }) => {
     await recordOpenedLinks(page);
@@ -248,7 +251,7 @@ test.describe('home screen', () => {
     await context.setOffline(false);
   });
 
-  test('a long feed stays windowed: the page holds about as many elements after many pages', async ({
+  test('a long feed stays windowed: the page holds about as many elements after many pages @demo', async ({
     page,
   }) => {
     // A site with no end of posts: every page answers three new ones.

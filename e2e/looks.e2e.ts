@@ -33,7 +33,7 @@ test('a feed banner that cannot show takes no space: the next post follows the o
 });
 
 for (const theme of themes) {
-  test(`search: a white sheet and a readable not-found line (${theme})`, async ({ page }) => {
+  test(`search: a white sheet and a readable not-found line (${theme}) @demo`, async ({ page }) => {
     await openApp(page, { theme });
     await topRoute(page).getByRole('button', { name: 'Search' }).click();
     await expectRoute(page, '/search');
@@ -54,7 +54,9 @@ for (const theme of themes) {
     await screenshot(page, `looks-search-results-${theme}`);
   });
 
-  test(`category tiles show their own colour, with nothing laid over it (${theme})`, async ({ page }) => {
+  test(`category tiles show their own colour, with nothing laid over it (${theme}) @demo`, async ({
+    page,
+  }) => {
     await openApp(page, { theme });
     await page
       .getByRole('navigation', { name: 'Sections' })

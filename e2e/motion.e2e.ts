@@ -83,7 +83,7 @@ test('an onboarding page moves on over 350 ms, fast and almost linear, then easi
   expect(byButton[0] - byButton[byButton.length - 1]).toBeCloseTo(390, 0);
 });
 
-test('slider placeholders sit where the slides will', async ({ page, demo }) => {
+test('slider placeholders sit where the slides will @demo', async ({ page, demo }) => {
   await demo.addFault({ match: '/wp-json/', kind: 'delay', ms: 8000 });
   await startApp(page, { onboarded: true });
   await skipSplash(page);

@@ -68,7 +68,7 @@ async function pullToRefresh(page: Page): Promise<void> {
   await page.mouse.up();
 }
 
-test.describe('category grid', () => {
+test.describe('category grid', { tag: '@demo' }, () => {
   test('lists every category as a named tile, three to a row, and caches them for the drawer', async ({
     page,
     demo,
@@ -157,7 +157,7 @@ test.describe('category grid', () => {
   });
 });
 
-test.describe('drawer', () => {
+test.describe('drawer', { tag: '@demo' }, () => {
   test('reaches a category and the dashboard', async ({ page }) => {
     await openApp(page);
     // The drawer lists the categories the grid cached.
@@ -189,7 +189,7 @@ test.describe('bookmarks', () => {
     await expect(topRoute(page).locator('[data-animation="bookmark-not-found.json"] svg')).toBeVisible();
   });
 
-  test('a post bookmarked from a list is there after a restart; removing it keeps it until the next visit', async ({
+  test('a post bookmarked from a list is there after a restart; removing it keeps it until the next visit @demo', async ({
     page,
   }) => {
     await openApp(page);
@@ -217,7 +217,7 @@ test.describe('bookmarks', () => {
     await expect(topRoute(page).getByText('Your bookmarks are feeling lonely!')).toBeVisible();
   });
 
-  test('a post bookmarked on the home feed is listed after a restart', async ({ page }) => {
+  test('a post bookmarked on the home feed is listed after a restart @demo', async ({ page }) => {
     await openApp(page);
     await expectRoute(page, '/home_one');
     const card = topRoute(page).locator('.news-card').first();
@@ -259,7 +259,7 @@ test.describe('bookmarks', () => {
   });
 });
 
-test.describe('video feed', () => {
+test.describe('video feed', { tag: '@demo' }, () => {
   test('pages on scroll: 10, then 6, then an empty page and no more requests', async ({ page, demo }) => {
     const page2 = (await (await fetch(`${demo.url}${videoPath(2)}`)).json()) as {
       video_posts: { title: string }[];
@@ -303,7 +303,7 @@ test.describe('video feed', () => {
   });
 });
 
-test.describe('looks', () => {
+test.describe('looks', { tag: '@demo' }, () => {
   for (const theme of ['light', 'dark'] as const) {
     test(`screens in the ${theme} theme`, async ({ page, demo }) => {
       await openApp(page, { theme });

@@ -41,7 +41,7 @@ async function scrollSheetToEnd(page: Page): Promise<void> {
     .evaluate((el) => el.scrollTo({ top: el.scrollHeight, behavior: 'instant' }));
 }
 
-test.describe('search', () => {
+test.describe('search', { tag: '@demo' }, () => {
   for (const theme of ['light', 'dark'] as const) {
     test(`opens focused, finds a post, shows the not-found view, and goes back (${theme})`, async ({
       page,
@@ -176,7 +176,9 @@ test.describe('profile and settings', () => {
     await expect(nightMode()).not.toBeChecked();
   });
 
-  test('link rows open the site links outside the app; share offers the store link', async ({ page }) => {
+  test('link rows open the site links outside the app; share offers the store link @demo', async ({
+    page,
+  }) => {
     await page.context().addInitScript(() => {
       const w = window as unknown as { __opened: string[]; __shared: unknown[] };
       w.__opened = [];
@@ -223,7 +225,7 @@ test.describe('profile and settings', () => {
       ]);
   });
 
-  test('a row opens a new page for its link', async ({ page, context }) => {
+  test('a row opens a new page for its link @demo', async ({ page, context }) => {
     await openApp(page);
     await openProfile(page);
     await expect

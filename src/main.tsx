@@ -6,11 +6,13 @@ import './styles/app.css';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app/my_app';
 import { installBackHandling } from './framework/back';
+import { startServiceWorker } from './platform/service_worker';
 import { systemClock } from './framework/clock';
 import { MessageBar } from './framework/message_bar';
 import { Navigator } from './framework/navigation';
 import { MemoryKeyValue } from './platform/memory';
 import type { Platform } from './platform/types';
+import { startAddressBar, startAppLinks } from './routes/addresses';
 import { prefetchRoutes, routeDefinitions, routeScreens } from './routes/router';
 import { LocalStore } from './service/store';
 
@@ -37,6 +39,9 @@ async function main(): Promise<void> {
   const nav = new Navigator();
   const services = await (await start).createServices({ store, platform, clock, nav, messages });
   nav.define(routeDefinitions(services));
+  // Where the reader lands: the address (browser) or the App Link (Android), after the splash.
+  if (platform.shell.isNative) startAppLinks(services);
+  else startAddressBar(services, window);
 
   // 3. The ad facility starts (not awaited; nothing below depends on it).
   services.ads.initialize();
@@ -47,7 +52,9 @@ async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('No #root element');
   createRoot(container).render(app.build());
-  installBackHandling(nav, platform.shell, window);
+  // In a browser the address bar's history is the back action (startAddressBar).
+  if (platform.shell.isNative) installBackHandling(nav, platform.shell, window);
+  startServiceWorker(platform.shell.isNative);
   // The code of the screens that can come next is fetched while the current one shows; the
   // splash fetches the one it leads to.
   prefetchRoutes(nav, { clock, first: [store.read('isOnboarded') ? '/home_one' : '/onboarding'] });

@@ -165,11 +165,17 @@ function addComment(state: SiteState, query: Map<string, string>): Reply {
 }
 
 /**
- * A post page's address (as "url" gives it, with or without a trailing slash, query or fragment)
- * to its record, for deep links; 404 like the plug-in for anything else.
+ * A post page's address (as "url" gives it, with or without a trailing slash, query or fragment,
+ * or in the plain form /?p=<id>) to its record, for deep links; 404 like the plug-in for anything else.
  */
 function resolvePost(state: SiteState, url: string | undefined): Reply {
   if (url === undefined) return wpError('rest_missing_callback_param', 'Missing parameter(s): url', 400);
+  // The plain form, ?p=<id>, as WordPress's url_to_postid reads it.
+  const plain = /^[^?#]*\?(?:[^#]*&)?p=(\d+)(?:[&#]|$)/.exec(url.trim());
+  if (plain && url.trim().startsWith(`${state.publicUrl}/`)) {
+    const post = state.content.posts.find((p) => p.post_id === Number(plain[1]));
+    return post ? json(post) : wpError('quillora_api_not_found', 'No readable post has this address.', 404);
+  }
   const address = url
     .trim()
     .replace(/[?#].*$/, '')

@@ -604,6 +604,9 @@ function specialBody(kind: SpecialBody, publicUrl: string, id: number): string {
   }
 }
 
+/** The newest post links to the one before it on the site, as editors link related stories. */
+const RELATED_LINK_AT = 0;
+
 function composeBody(index: number, seed: PostSeed, publicUrl: string, id: number, slug: string): string {
   if (seed.body === 'embed-test') return specialBody('embed-test', publicUrl, id);
   const cat = categorySeed(seed.c[0]);
@@ -625,6 +628,12 @@ function composeBody(index: number, seed: PostSeed, publicUrl: string, id: numbe
     parts.push(`<h3>The figures</h3>`, specialBody(seed.body, publicUrl, id));
   }
   parts.push(`<p>${pick(CLOSINGS)} ${pick(cat.leads, 2)}</p>`);
+  if (index === RELATED_LINK_AT) {
+    const related = POST_SEEDS[index + 1];
+    parts.push(
+      `<p>Related: <a href="${publicUrl}/posts/${slugify(related.t)}">the story before this one</a></p>`,
+    );
+  }
   return parts.join('\n');
 }
 

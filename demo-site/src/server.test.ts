@@ -94,10 +94,19 @@ describe('resolve', () => {
     }
   });
 
+  it('reads the plain form, ?p=<id>, as WordPress does', async () => {
+    const [post] = await news(`${V2}/get-posts?posts_per_page=1`);
+    const res = await resolve(`${site.url}/?p=${post.post_id}`);
+    expect(res.status).toBe(200);
+    expect(await res.json()).toEqual(post);
+  });
+
   it.each([
     ['another site', 'https://elsewhere.example/posts/anything'],
     ['an unknown slug', '/posts/no-such-post'],
     ['the home page', '/'],
+    ['an unknown id', '/?p=7'],
+    ['an id on another site', 'https://elsewhere.example/?p=1180'],
   ])('answers 404 for %s', async (_name, address) => {
     const res = await resolve(address.startsWith('/') ? site.url + address : address);
     expect(res.status).toBe(404);

@@ -17,6 +17,8 @@ export interface StartOptions {
   theme?: 'light' | 'dark';
   /** Further store keys and their values, stored as JSON like the app does. */
   store?: Record<string, unknown>;
+  /** The address opened, relative to the app's (default '/'). */
+  path?: string;
 }
 
 /**
@@ -71,7 +73,7 @@ export async function settle(page: Page): Promise<void> {
 }
 
 /**
- * Seeds the store, installs the fake clock paused at the current time, opens '/' and waits for
+ * Seeds the store, installs the fake clock paused at the current time, opens '/' (or `path`) and waits for
  * the splash with its timer set. From here time moves only by `page.clock.runFor` and friends
  * (animation frames too), until the test calls `page.clock.resume()`.
  */
@@ -83,7 +85,7 @@ export async function startApp(page: Page, options: StartOptions = {}): Promise<
   const now = Date.now();
   await page.clock.install({ time: now });
   await page.clock.pauseAt(now + 1000);
-  await page.goto('/');
+  await page.goto(options.path ?? '/');
   await expectRoute(page, '/splash');
   await expect(page.getByRole('heading', { name: 'Quillora' })).toBeVisible();
   await settle(page);

@@ -73,16 +73,23 @@ export function demoControl(site: DemoSite): DemoControl {
 const LOCAL_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 /**
- * Carries the context's requests for the build's backend address to this worker's demo site,
- * and refuses every request that would leave this machine (an embedded player, say), so a test
- * never waits on a network that is not there.
+ * Refuses every request of the context that would leave this machine (an embedded player,
+ * say), so a test never waits on a network that is not there.
  */
-export async function routeBackend(context: BrowserContext, site: DemoSite): Promise<void> {
-  const backend = new URL(BACKEND_URL);
+export async function keepOffTheNetwork(context: BrowserContext): Promise<void> {
   await context.route(
     (url) => (url.protocol === 'http:' || url.protocol === 'https:') && !LOCAL_HOSTS.has(url.hostname),
     (route) => route.abort('blockedbyclient'),
   );
+}
+
+/**
+ * Carries the context's requests for the build's backend address to this worker's demo site,
+ * and keeps the context off the network.
+ */
+export async function routeBackend(context: BrowserContext, site: DemoSite): Promise<void> {
+  const backend = new URL(BACKEND_URL);
+  await keepOffTheNetwork(context);
   await context.route(
     (url) => url.origin === backend.origin,
     (route) => {

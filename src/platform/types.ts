@@ -42,10 +42,19 @@ export interface AppShell {
   readonly isNative: boolean;
 }
 
+/** Addresses the system opens the app with (Android's App Links for the site's host). */
+export interface AppLinks {
+  /** The address that started the app, if one did. */
+  launchUrl(): Promise<string | undefined>;
+  /** Calls `listener` with each address the running app is opened with; returns the function that stops listening. */
+  onOpen(listener: (url: string) => void): () => void;
+}
+
 export interface Platform {
   keyValue: KeyValueBackend;
   connectivity: Connectivity;
   share: ShareSheet;
   urlOpener: UrlOpener;
   shell: AppShell;
+  appLinks: AppLinks;
 }

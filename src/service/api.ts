@@ -7,6 +7,8 @@ export const NO_CONNECTION_MESSAGE =
 export const REQUEST_TIMEOUT_MS = 60_000;
 export const TIMEOUT_BODY = 'TimeOut';
 export const SETTINGS_PATH = '/wp-json/quillora-api/v1/settings';
+/** The plug-in's route that answers the post a permalink names. */
+export const RESOLVE_PATH = '/wp-json/quillora-api/v1/resolve';
 
 /**
  * Percent-encodes a value typed by the reader for a query: UTF-8, everything outside the
@@ -82,6 +84,7 @@ export type JsonOutcome =
 export class BackendClient {
   readonly restBase: string;
   readonly settingsUrl: string;
+  readonly siteBase: string;
   private readonly fetchFn: typeof fetch;
   private readonly log: (line: string) => void;
 
@@ -89,6 +92,7 @@ export class BackendClient {
     const base = options.baseUrl.replace(/\/+$/, '');
     this.restBase = `${base}/wp-json/wp/v2/`;
     this.settingsUrl = `${base}${SETTINGS_PATH}`;
+    this.siteBase = base;
     this.fetchFn = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
     this.log = options.log ?? ((line) => console.log(line));
   }
@@ -118,6 +122,11 @@ export class BackendClient {
   /** The settings address, fetched directly: status and decoded body, or nothing on failure. */
   async fetchSettingsAnswer(): Promise<RawAnswer | undefined> {
     return this.send(this.settingsUrl, { method: 'GET' });
+  }
+
+  /** A GET of an address on the site outside the REST base (`path` starts with '/'). */
+  async fetchSiteAnswer(path: string): Promise<RawAnswer | undefined> {
+    return this.send(this.siteBase + path, { method: 'GET' });
   }
 
   /** The fetch pattern: connectivity test (with the message), request, JSON decoding. */

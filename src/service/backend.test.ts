@@ -107,3 +107,30 @@ describe('typed backend calls', () => {
     expect((await t.services.backend.getSettings()).ok).toBe(false);
   });
 });
+
+describe('resolving a permalink', () => {
+  it.each([
+    [json({ post_id: 5, title: 'A' }), { ok: true, value: { post_id: 5, title: 'A' } }],
+    [json({ code: 'quillora_no_post' }, 404), { ok: false, reason: 'no-body' }],
+    [json({ title: 'no id' }), { ok: false, reason: 'bad-shape' }],
+    [json([{ post_id: 5 }]), { ok: false, reason: 'bad-shape' }],
+    [text('<html>oops</html>'), { ok: false, reason: 'not-json' }],
+  ])('answer %#', async (response, expected) => {
+    const t = await makeTestServices({ fetch: () => response.clone() });
+    expect(await t.services.backend.resolvePost('https://news.example/posts/a b')).toEqual(expected);
+    expect(t.requests.map((r) => r.url)).toEqual([
+      'https://news.example/wp-json/quillora-api/v1/resolve?url=https%3A%2F%2Fnews.example%2Fposts%2Fa%20b',
+    ]);
+  });
+
+  it('without a connection asks nothing and shows no message', async () => {
+    const t = await makeTestServices();
+    t.platform.connectivity.set('none');
+    expect(await t.services.backend.resolvePost('https://news.example/posts/a')).toEqual({
+      ok: false,
+      reason: 'offline',
+    });
+    expect(t.requests).toEqual([]);
+    expect(t.shown).toEqual([]);
+  });
+});

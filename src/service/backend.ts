@@ -1,4 +1,11 @@
-import { endpoints, parseJson, type BackendClient, type JsonOutcome } from './api';
+import {
+  encodeQueryValue,
+  endpoints,
+  parseJson,
+  RESOLVE_PATH,
+  type BackendClient,
+  type JsonOutcome,
+} from './api';
 import { plainText } from './markup';
 import {
   isJsonMap,
@@ -140,6 +147,21 @@ export class Backend {
       code,
       message: said || COMMENT_REFUSED_MESSAGES[code] || 'Your comment was not accepted.',
     });
+  }
+
+  /**
+   * The post a permalink of the site names, through the plug-in's resolve route. No connection
+   * shows no message here: the caller has the kept posts to fall back on.
+   */
+  async resolvePost(permalink: string): Promise<Answer<PostRecord>> {
+    if (!(await this.client.checkConnectivity())) return fail('offline');
+    const answer = await this.client.fetchSiteAnswer(`${RESOLVE_PATH}?url=${encodeQueryValue(permalink)}`);
+    if (!answer || answer.status !== 200) return fail('no-body');
+    const parsed = parseJson(answer.body);
+    if (parsed.kind !== 'json') return fail('not-json');
+    return isJsonMap(parsed.value) && parsed.value.post_id !== undefined
+      ? got(parsed.value as PostRecord)
+      : fail('bad-shape');
   }
 
   /** The site settings: only a 200 answer whose body is a JSON object counts. */

@@ -6,6 +6,8 @@ import type { Navigator } from '../framework/navigation';
 import type { Platform } from '../platform/types';
 import type { Backend } from './backend';
 import type { Bookmarks } from './bookmarks';
+import type { KeptPosts } from './kept_posts';
+import type { PostLinks } from './post_links';
 import type { LocalStore } from './store';
 
 /**
@@ -22,6 +24,10 @@ export interface AppServices {
   messages: MessageBar;
   ads: AdFacility;
   platform: Platform;
+  /** Posts kept on the device for reading without a connection. */
+  keptPosts: KeptPosts;
+  /** Links to the site's own posts, opened in the app. */
+  postLinks: PostLinks;
 }
 
 const ServicesContext = createContext<AppServices | null>(null);

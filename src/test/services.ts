@@ -7,7 +7,10 @@ import { createMemoryPlatform } from '../platform/memory';
 import { routeDefinitions, routeScreens } from '../routes/router';
 import { BackendClient } from '../service/api';
 import { Backend } from '../service/backend';
+import { MemoryKeptRows } from '../platform/kept_db';
 import { Bookmarks } from '../service/bookmarks';
+import { KeptPosts } from '../service/kept_posts';
+import { PostLinks } from '../service/post_links';
 import { ServicesProvider, type AppServices } from '../service/services';
 import { LocalStore } from '../service/store';
 import { ManualClock } from './manual_clock';
@@ -50,15 +53,26 @@ export async function makeTestServices(options: { fetch?: FetchHandler } = {}) {
   const ads = new AdFacility({ sdk: new NoAdSdk(), connectivity: platform.connectivity, clock });
   vi.spyOn(ads, 'presentInterstitial').mockImplementation(() => undefined);
   const bookmarks = new Bookmarks(store);
+  const keptRows = new MemoryKeptRows();
+  const keptPosts = new KeptPosts(keptRows, { clock, isBookmarked: (id) => bookmarks.isBookmarked(id) });
+  const backend = new Backend(api);
   const services: AppServices = {
     store,
-    backend: new Backend(api),
+    backend,
     bookmarks,
     clock,
     nav,
     platform,
     messages,
     ads,
+    keptPosts,
+    postLinks: new PostLinks({
+      nav,
+      backend,
+      kept: keptPosts,
+      opener: platform.urlOpener,
+      siteBase: 'https://news.example',
+    }),
   };
   // Every route's code in, so a test can open a route and find its controller at once.
   await routeScreens.loadAll();
@@ -73,6 +87,8 @@ export async function makeTestServices(options: { fetch?: FetchHandler } = {}) {
     ads,
     api,
     bookmarks,
+    keptRows,
+    keptPosts,
     requests,
     /** Messages shown through the fetch pattern. */
     shown,

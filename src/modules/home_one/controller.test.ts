@@ -200,3 +200,43 @@ describe('home feed', () => {
     expect(t.store.read('settingList')).toEqual(settings);
   });
 });
+
+describe('home feed without a connection', () => {
+  const NO_CONNECTION = 'There is no internet connection. Please connect to the Internet and try again.';
+
+  it('shows the kept posts after the no-connection message, and starts afresh when the connection is back', async () => {
+    await t.keptPosts.keep([post(2), post(1)]);
+    t.platform.connectivity.set('none');
+    const controller = await open();
+    await flushPromises();
+    expect(t.shown).toContain(NO_CONNECTION);
+    expect(shape(controller.newsList)).toEqual(['2', '1']);
+    expect(controller.showingKept).toBe(true);
+    expect(controller.canLoadMore).toBe(false);
+
+    t.platform.connectivity.set('wifi');
+    await flushPromises();
+    expect(controller.showingKept).toBe(false);
+    expect(shape(controller.newsList)).toEqual(['7', '6', '5', 'B']);
+    expect(t.paths()).toContain('get-posts?posts_per_page=3&page=1');
+  });
+
+  it('keeps every page it receives; with nothing kept the feed stays empty offline', async () => {
+    t.platform.connectivity.set('none');
+    const empty = await open();
+    expect(empty.newsList).toEqual([]);
+    expect(empty.showingKept).toBe(false);
+
+    t.platform.connectivity.set('wifi');
+    await open();
+    expect((await t.keptPosts.feed()).map((p) => p.post_id)).toEqual([7, 6, 5]);
+  });
+
+  it('a page that fails for another reason leaves the feed as it is', async () => {
+    await t.keptPosts.keep([post(1)]);
+    t.answer(() => json({ code: 'x' }, 500));
+    const controller = await open();
+    expect(controller.newsList).toEqual([]);
+    expect(controller.showingKept).toBe(false);
+  });
+});

@@ -18,15 +18,22 @@ export class HomeOneController implements ScreenController {
   newsList: FeedItem[] = [];
   categoryList: CategoryRecord[] = [];
   slideNewsList: PostRecord[] = [];
+  /** There was no connection: the feed shows the posts kept on the device instead. */
+  showingKept = false;
   /** A page request is under way (a refresh then asks for no second copy of it). */
   private pageInFlight = false;
   private bannerCount = 0;
+  private stopWatchingConnection: (() => void) | undefined = undefined;
 
   constructor(private readonly services: AppServices) {
-    makeAutoObservable<HomeOneController, 'services' | 'pageInFlight' | 'bannerCount'>(
+    makeAutoObservable<
+      HomeOneController,
+      'services' | 'pageInFlight' | 'bannerCount' | 'stopWatchingConnection'
+    >(
       this,
       {
         services: false,
+        stopWatchingConnection: false,
         frameKey: false,
         newsListController: false,
         pageInFlight: false,
@@ -58,10 +65,32 @@ export class HomeOneController implements ScreenController {
       void this.getSlideNewsList();
       void this.getsettingList();
     }, SECOND_FETCH_MS);
+    this.stopWatchingConnection = this.services.platform.connectivity.onChange((kind) => {
+      if (kind !== 'none' && this.showingKept) this.reloadAfterOffline();
+    });
   }
 
   onClose(): void {
     this.newsListController?.removeListener(this._scrollListener);
+    this.stopWatchingConnection?.();
+  }
+
+  /** Without a connection, an empty feed shows the kept posts (after the no-connection message). */
+  private async showKeptPosts(): Promise<void> {
+    const kept = await this.services.keptPosts.feed();
+    runInAction(() => {
+      if (this.newsList.length > 0 || kept.length === 0) return;
+      this.newsList = kept;
+      this.showingKept = true;
+    });
+  }
+
+  /** The connection is back: the feed starts again from its first page, as does the rest. */
+  private reloadAfterOffline(): void {
+    this.pageIndex = 1;
+    void this.getNewsList();
+    void this.getSlideNewsList();
+    void this.getCategoryList();
   }
 
   /** Requests page `pageIndex` and appends its new posts, then one banner entry. */
@@ -71,9 +100,17 @@ export class HomeOneController implements ScreenController {
     this.pageInFlight = true;
     try {
       const answer = await this.services.backend.getPosts(this.pageIndex);
-      if (!answer.ok) return;
+      if (!answer.ok) {
+        if (answer.reason === 'offline' && this.newsList.length === 0) await this.showKeptPosts();
+        return;
+      }
       const posts = answer.value;
+      void this.services.keptPosts.keep(posts);
       runInAction(() => {
+        if (this.showingKept) {
+          this.newsList = [];
+          this.showingKept = false;
+        }
         const known = new Set(
           this.newsList.filter((i): i is PostRecord => !isBannerEntry(i)).map((p) => postId(p)),
         );

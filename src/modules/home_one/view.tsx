@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useController } from '../../framework/route_host';
+import { OFFLINE_FEED_NOTICE } from '../../service/kept_posts';
 import { DashboardTemplate } from '../../widgets/template/dashboard';
 import { HomeOneController } from './controller';
 
@@ -13,6 +14,7 @@ export const HomeOne = observer(function HomeOne() {
       slideNewsList={controller.slideNewsList}
       newsListController={controller.newsListController}
       onRefresh={controller.onRefresh}
+      notice={controller.showingKept ? OFFLINE_FEED_NOTICE : undefined}
     />
   );
 });

@@ -7,7 +7,15 @@ import { AppLauncher } from '@capacitor/app-launcher';
 import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
 import { Share } from '@capacitor/share';
-import type { AppShell, Connectivity, KeyValueBackend, Platform, ShareSheet, UrlOpener } from '../types';
+import type {
+  AppLinks,
+  AppShell,
+  Connectivity,
+  KeyValueBackend,
+  Platform,
+  ShareSheet,
+  UrlOpener,
+} from '../types';
 
 const keyValue = {
   get: async (key) => (await Preferences.get({ key })).value,
@@ -50,4 +58,14 @@ const shell = {
   exit: () => void App.exitApp(),
 } satisfies AppShell;
 
-export const capacitorPlatform: Platform = { keyValue, connectivity, share, urlOpener, shell };
+const appLinks = {
+  // On the web the address bar is the app's address; only the native app is opened with links.
+  launchUrl: async () =>
+    Capacitor.isNativePlatform() ? (await App.getLaunchUrl())?.url || undefined : undefined,
+  onOpen: (listener) => {
+    const handle = App.addListener('appUrlOpen', (event) => listener(event.url));
+    return () => void handle.then((h) => h.remove());
+  },
+} satisfies AppLinks;
+
+export const capacitorPlatform: Platform = { keyValue, connectivity, share, urlOpener, shell, appLinks };

@@ -1,4 +1,5 @@
 import type {
+  AppLinks,
   AppShell,
   ConnectionKind,
   Connectivity,
@@ -81,6 +82,23 @@ export class MemoryShell implements AppShell {
   }
 }
 
+export class MemoryAppLinks implements AppLinks {
+  private readonly listeners = new Set<(url: string) => void>();
+  constructor(public launch: string | undefined = undefined) {}
+  async launchUrl() {
+    return this.launch;
+  }
+  onOpen(listener: (url: string) => void) {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+  open(url: string) {
+    for (const listener of this.listeners) listener(url);
+  }
+}
+
 export function createMemoryPlatform() {
   return {
     keyValue: new MemoryKeyValue(),
@@ -88,5 +106,6 @@ export function createMemoryPlatform() {
     share: new MemoryShareSheet(),
     urlOpener: new MemoryUrlOpener(),
     shell: new MemoryShell(),
+    appLinks: new MemoryAppLinks(),
   } satisfies Platform;
 }

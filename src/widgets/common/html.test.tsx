@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '../../test/manual_clock';
-import { makeTestServices, servicesWrapper } from '../../test/services';
+import { json, makeTestServices, servicesWrapper } from '../../test/services';
 import { htmlText, SafeHtml, sanitizeHtml } from './html';
 
 afterEach(cleanup);
@@ -216,6 +216,30 @@ describe('SafeHtml', () => {
     expect(event.defaultPrevented).toBe(true);
     await flushPromises();
     expect(platform.urlOpener.opened).toEqual(['https://ok.example/story']);
+  });
+
+  it('opens a link to another post of the site in the app; one that names no post opens outside', async () => {
+    const other = { post_id: 8, title: 'Other' };
+    const t = await makeTestServices({
+      fetch: (url) => (decodeURIComponent(url).includes('/posts/other') ? json(other) : undefined),
+    });
+    t.nav.resetToRoute('/home_one');
+    t.nav.pushRoute('/news_details', { id: 7, data: { post_id: 7 } });
+    const { getByText } = render(
+      <SafeHtml
+        html='<a href="https://news.example/posts/other">other</a> <a href="https://news.example/posts/gone">gone</a>'
+        mode="body"
+      />,
+      { wrapper: servicesWrapper(t.services) },
+    );
+    fireEvent.click(getByText('other'));
+    await flushPromises();
+    // It takes the place of the post it was tapped in, so back returns to the feed.
+    expect(t.nav.stack.map((e) => e.name)).toEqual(['/home_one', '/news_details']);
+    expect(t.nav.routeArguments).toEqual({ id: 8, data: other });
+    fireEvent.click(getByText('gone'));
+    await flushPromises();
+    expect(t.platform.urlOpener.opened).toEqual(['https://news.example/posts/gone']);
   });
 
   it('does nothing for a link of another kind', async () => {

@@ -8,10 +8,15 @@ import './widgets.css';
 export { htmlText, sanitizeHtml, type HtmlMode } from '../../service/html';
 
 /**
- * Keeps every tap on a link inside the block from navigating the app's view: web links open
- * outside the app, anything else does nothing.
+ * Keeps every tap on a link inside the block from navigating the app's view: a link that
+ * `openInApp` takes (a post of the site) opens in the app, other web links open outside the
+ * app, anything else does nothing.
  */
-export function handleHtmlClick(event: MouseEvent<HTMLElement>, opener: UrlOpener): void {
+export function handleHtmlClick(
+  event: MouseEvent<HTMLElement>,
+  opener: UrlOpener,
+  openInApp: (href: string) => boolean = () => false,
+): void {
   const target = event.target as Element | null;
   const link = target?.closest?.('a');
   if (!link || !event.currentTarget.contains(link)) return;
@@ -20,6 +25,7 @@ export function handleHtmlClick(event: MouseEvent<HTMLElement>, opener: UrlOpene
   if (!WEB_LINK.test(href)) return;
   // The link is the reader's target here, not the card or row around the block.
   event.stopPropagation();
+  if (openInApp(href)) return;
   launchUrl(opener, href).catch((error: unknown) => console.warn(error));
 }
 
@@ -34,13 +40,15 @@ export interface SafeHtmlProps {
 /** Sanitised markup shown as one block. */
 export function SafeHtml({ html, mode, className, as }: SafeHtmlProps) {
   const markup = useMemo(() => sanitizeHtml(html, mode), [html, mode]);
-  const { platform } = useServices();
+  const { platform, postLinks } = useServices();
   const Tag: ElementType = as ?? (mode === 'inline' ? 'span' : 'div');
   const classes = ['safe-html', `safe-html--${mode}`, className].filter(Boolean).join(' ');
   return (
     <Tag
       className={classes}
-      onClick={(event: MouseEvent<HTMLElement>) => handleHtmlClick(event, platform.urlOpener)}
+      onClick={(event: MouseEvent<HTMLElement>) =>
+        handleHtmlClick(event, platform.urlOpener, (href) => postLinks.openInApp(href))
+      }
       dangerouslySetInnerHTML={{ __html: markup }}
     />
   );

@@ -156,6 +156,7 @@ export const DashboardTemplate = observer(function DashboardTemplate({
   slideNewsList,
   newsListController,
   onRefresh,
+  notice,
 }: {
   frameKey: FrameKey;
   categoryList: CategoryRecord[];
@@ -163,6 +164,8 @@ export const DashboardTemplate = observer(function DashboardTemplate({
   slideNewsList: PostRecord[];
   newsListController: ScrollPosition | undefined;
   onRefresh: () => Promise<unknown>;
+  /** A line over the feed about where its posts come from (kept posts, offline). */
+  notice?: string;
 }) {
   const { nav, ads } = useServices();
   const isTop = useIsTopRoute(nav);
@@ -183,6 +186,11 @@ export const DashboardTemplate = observer(function DashboardTemplate({
                 <HomeSlider posts={slideNewsList} />
               </div>
               <h2 className="dashboard__heading">Popular News</h2>
+              {notice && (
+                <p className="dashboard__notice" role="status">
+                  {notice}
+                </p>
+              )}
               <FeedList items={newsList} />
               <div className="feed__busy" role="progressbar" aria-label="Loading more news">
                 <span className="spinner" />

@@ -1,0 +1,157 @@
+// The installable web app and reading without a connection. Only these tests turn the service
+// worker on, so no other test loads anything from its caches.
+import type { Page } from '@playwright/test';
+import { demoPost, plainTitle } from './support/posts';
+import {
+  expect,
+  expectRoute,
+  openApp,
+  screenshot,
+  settle,
+  SPLASH_MS,
+  test,
+  topRoute,
+} from './support/fixtures';
+
+const NO_CONNECTION = 'There is no internet connection. Please connect to the Internet and try again.';
+const OFFLINE_NOTICE = 'Offline — showing saved posts';
+/** The feed's first page (three posts, newest first). */
+const FIRST_PAGE = [1180, 1177, 1174];
+
+async function withServiceWorker(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    (window as unknown as { __QUILLORA_SERVICE_WORKER__: boolean }).__QUILLORA_SERVICE_WORKER__ = true;
+  });
+}
+
+const controlled = (page: Page) => page.evaluate(() => navigator.serviceWorker.controller !== null);
+
+async function reloadPastSplash(page: Page): Promise<void> {
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  await page.reload();
+  await expectRoute(page, '/splash');
+  await settle(page);
+  await page.clock.runFor(SPLASH_MS);
+  await expect(page.locator('.route-layer[data-route="/splash"]')).toHaveCount(0);
+  await page.clock.resume();
+}
+
+/** Width and height from a PNG's header. */
+function pngSize(bytes: Buffer): [number, number] {
+  expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
+  return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
+}
+
+const imageLoaded = (page: Page, selector: string) =>
+  topRoute(page)
+    .locator(selector)
+    .first()
+    .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0);
+
+test.describe('installable web app', () => {
+  test('a manifest with the app’s icons, and a service worker that controls the page after one reload', async ({
+    page,
+  }) => {
+    await withServiceWorker(page);
+    await openApp(page);
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+    const manifestUrl = new URL(href ?? '', page.url()).href;
+    const manifest = (await (await page.request.get(manifestUrl)).json()) as {
+      start_url: string;
+      icons: { src: string; sizes: string; purpose?: string; type: string }[];
+    };
+    expect(manifest).toMatchObject({
+      name: 'Quillora',
+      short_name: 'Quillora',
+      display: 'standalone',
+      theme_color: '#C91111',
+      background_color: '#FFFFFF',
+    });
+    expect(new URL(manifest.start_url, manifestUrl).pathname).toBe('/');
+    const icons = [];
+    for (const icon of manifest.icons) {
+      const answer = await page.request.get(new URL(icon.src, manifestUrl).href);
+      expect(answer.headers()['content-type']).toBe('image/png');
+      const [w, h] = pngSize(await answer.body());
+      expect(`${w}x${h}`).toBe(icon.sizes);
+      icons.push(`${icon.sizes} ${icon.purpose ?? 'any'}`);
+    }
+    expect(icons).toEqual(expect.arrayContaining(['192x192 any', '512x512 any', '512x512 maskable']));
+
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    // A new worker never takes over a page that is open: only the next start is served by it.
+    expect(await controlled(page)).toBe(false);
+    await reloadPastSplash(page);
+    expect(await controlled(page)).toBe(true);
+  });
+});
+
+test.describe('offline reading', () => {
+  test('after a visit: the kept posts, a kept post in full, and everything fresh once the connection is back', async ({
+    page,
+    context,
+    demo,
+  }) => {
+    await withServiceWorker(page);
+    await openApp(page);
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    // A second start is the worker's: the images shown from here on are kept as they load.
+    await reloadPastSplash(page);
+    expect(await controlled(page)).toBe(true);
+    const newest = plainTitle((await demoPost(demo, FIRST_PAGE[0])).title);
+    await topRoute(page).getByRole('link', { name: newest, exact: true }).first().click();
+    await expectRoute(page, '/news_details');
+    await expect.poll(() => imageLoaded(page, '.safe-html img')).toBe(true);
+    await page.goBack();
+    await expectRoute(page, '/home_one');
+
+    await context.setOffline(true);
+    await reloadPastSplash(page);
+    await expectRoute(page, '/home_one');
+    await expect(page.getByText(NO_CONNECTION)).toBeVisible();
+    await expect(topRoute(page).getByRole('status').filter({ hasText: OFFLINE_NOTICE })).toBeVisible();
+    for (const id of FIRST_PAGE) {
+      const title = plainTitle((await demoPost(demo, id)).title);
+      await expect(topRoute(page).getByRole('link', { name: title, exact: true }).first()).toBeVisible();
+    }
+    await screenshot(page, 'offline-home-light');
+
+    await topRoute(page).getByRole('link', { name: newest, exact: true }).first().click();
+    await expectRoute(page, '/news_details');
+    await expect(topRoute(page).getByRole('heading', { name: newest })).toBeVisible();
+    await expect(topRoute(page).getByText('Related:')).toBeVisible();
+    await expect.poll(() => imageLoaded(page, '.safe-html img')).toBe(true);
+    await screenshot(page, 'offline-details-light');
+    // Its address, opened anew without a connection, shows it too.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    await page.goto(`/news_details?id=${FIRST_PAGE[0]}`);
+    await expectRoute(page, '/splash');
+    await settle(page);
+    await page.clock.runFor(SPLASH_MS);
+    await page.clock.resume();
+    await expectRoute(page, '/news_details');
+    await expect(topRoute(page).getByText('Related:')).toBeVisible();
+    await page.goBack();
+    await expectRoute(page, '/home_one');
+    await expect(topRoute(page).getByText(OFFLINE_NOTICE)).toBeVisible();
+
+    await demo.clearRequests();
+    await context.setOffline(false);
+    await expect(topRoute(page).getByText(OFFLINE_NOTICE)).toHaveCount(0);
+    await expect
+      .poll(async () => (await demo.requests()).map((r) => r.path))
+      .toContain('/wp-json/wp/v2/get-posts?posts_per_page=3&page=1');
+    await expect(topRoute(page).getByRole('link', { name: newest, exact: true }).first()).toBeVisible();
+  });
+
+  test('the offline line in the dark theme', async ({ page, context }) => {
+    await withServiceWorker(page);
+    await openApp(page, { theme: 'dark' });
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await reloadPastSplash(page);
+    await context.setOffline(true);
+    await reloadPastSplash(page);
+    await expect(topRoute(page).getByText(OFFLINE_NOTICE)).toBeVisible();
+    await screenshot(page, 'offline-home-dark');
+  });
+});

@@ -1,0 +1,62 @@
+import type { Navigator } from '../framework/navigation';
+import type { UrlOpener } from '../platform/types';
+import type { Backend } from './backend';
+import { findPost, type KeptPosts } from './kept_posts';
+import { launchUrl } from './links';
+import { postId, type PostRecord } from './records';
+import { postLinkOf, type PostLink } from './site_links';
+
+/**
+ * Links to the site's own posts open the post in the app: a link in a post's body, and an App
+ * Link the system opens the app with. Any other address opens outside, as before.
+ */
+export class PostLinks {
+  constructor(
+    private readonly deps: {
+      nav: Navigator;
+      backend: Backend;
+      kept: KeptPosts;
+      opener: UrlOpener;
+      siteBase: string;
+    },
+  ) {}
+
+  /** The post a link names, when it is an address of the site that can be a post. */
+  linkOf(address: string): PostLink | null {
+    return postLinkOf(address, this.deps.siteBase);
+  }
+
+  find(link: PostLink): Promise<PostRecord | null> {
+    return findPost(link, this.deps);
+  }
+
+  /**
+   * Opens the post on top of the stack, as a card does. From a post's own screen it takes that
+   * screen's place: the stack never holds a route twice in a row, so back leads to the screen
+   * the reader came from.
+   */
+  show(post: PostRecord): void {
+    const { nav } = this.deps;
+    const args = { id: postId(post), data: post };
+    if (nav.activeRouteName === '/news_details') nav.replaceRoute('/news_details', args);
+    else nav.pushRoute('/news_details', args);
+  }
+
+  /**
+   * Takes a tapped link when it is the site's: true when the app handles it (the post opens once
+   * found; an address that names no post opens outside after all), false for any other link.
+   */
+  openInApp(address: string): boolean {
+    const link = this.linkOf(address);
+    if (!link) return false;
+    const { nav } = this.deps;
+    const from = nav.activeRoute;
+    void this.find(link).then((post) => {
+      // The reader moved on meanwhile: the post no longer belongs on top.
+      if (nav.activeRoute !== from) return;
+      if (post) this.show(post);
+      else launchUrl(this.deps.opener, address).catch((error: unknown) => console.warn(error));
+    });
+    return true;
+  }
+}
