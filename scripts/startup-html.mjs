@@ -2,7 +2,7 @@
 // script, and the app then starts without waiting on a chain of requests:
 //   - the entry chunk's style sheet is written into the page, so nothing holds the first paint;
 //   - the app's module script (and the chunks start-up awaits right after it: the device's
-//     plug-ins, the store's web code, the services, the ads SDK) is requested only once the
+//     plug-ins, the store's web code, the services, the addresses, the ads SDK) is requested once the
 //     page has painted: a small script at the end of the page adds it on the first contentful
 //     paint (at once where the browser does not report paints). So the first paint costs the
 //     page alone, and the startup chunks arrive beside the entry, not a round trip after it.
@@ -12,6 +12,7 @@ const STARTUP_MODULES = [
   /\/src\/platform\/capacitor\/index\.ts$/,
   /@capacitor\/(preferences|network|app)\/dist\/esm\/web\.js$/,
   /\/src\/service\/start\.ts$/,
+  /\/src\/routes\/addresses\.ts$/,
   /\/src\/ads\/(simulated|admob)\.ts$/,
 ];
 

@@ -12,7 +12,6 @@ import { MessageBar } from './framework/message_bar';
 import { Navigator } from './framework/navigation';
 import { MemoryKeyValue } from './platform/memory';
 import type { Platform } from './platform/types';
-import { startAddressBar, startAppLinks } from './routes/addresses';
 import { prefetchRoutes, routeDefinitions, routeScreens } from './routes/router';
 import { LocalStore } from './service/store';
 
@@ -31,6 +30,7 @@ async function main(): Promise<void> {
   // services after the splash are chunks of their own, preloaded by the page beside this one
   // (the page's splash is painted already).
   const start = import('./service/start');
+  const addresses = import('./routes/addresses');
   const { capacitorPlatform: platform } = await import('./platform/capacitor');
   const store = await openStore(platform);
 
@@ -40,6 +40,7 @@ async function main(): Promise<void> {
   const services = await (await start).createServices({ store, platform, clock, nav, messages });
   nav.define(routeDefinitions(services));
   // Where the reader lands: the address (browser) or the App Link (Android), after the splash.
+  const { startAddressBar, startAppLinks } = await addresses;
   if (platform.shell.isNative) startAppLinks(services);
   else startAddressBar(services, window);
 
