@@ -16,10 +16,10 @@ const table = screenTable(Object.fromEntries(names.map((n) => [n, Named])));
 
 /** The layers as drawn, in order: route, and its state classes. */
 function layers(container: HTMLElement) {
-  return Array.from(container.querySelectorAll<HTMLElement>('.route-layer')).map((el) => {
+  return Array.from(container.querySelectorAll<HTMLElement>('.route-layer, .route-leaving')).map((el) => {
     const state = Array.from(el.classList)
       .filter((c) => c !== 'route-layer')
-      .map((c) => c.replace('route-layer--', ''))
+      .map((c) => c.replace('route-layer--', '').replace('route-leaving', 'leaving'))
       .join(' ');
     return `${el.dataset.route}${state ? ` ${state}` : ''}`;
   });
@@ -90,7 +90,7 @@ describe('RouteHost', () => {
     const expected =
       _ === 'replace'
         ? ['/a below', '/b leaving', '/c top entering']
-        : ['/a below leaving', '/b leaving', '/c top entering'];
+        : ['/a leaving below', '/b leaving', '/c top entering'];
     expect(layers(container)).toEqual(expected);
     fadeEnds(container);
     expect(layers(container)).toEqual(_ === 'replace' ? ['/a below', '/c top'] : ['/c top']);
@@ -103,14 +103,14 @@ describe('RouteHost', () => {
     act(() => {
       nav.popRoute();
     });
-    expect(layers(container)).toEqual(['/a top', '/b below leaving']);
+    expect(layers(container)).toEqual(['/a top', '/b leaving below']);
     await waitFor(() => expect(layers(container)).toEqual(['/a top']));
     // Also in the middle of a fade: nothing waits for it.
     act(() => nav.pushRoute('/b'));
     act(() => {
       nav.popRoute();
     });
-    expect(layers(container)).toEqual(['/a top', '/b below leaving']);
+    expect(layers(container)).toEqual(['/a top', '/b leaving below']);
     await waitFor(() => expect(layers(container)).toEqual(['/a top']));
   });
 

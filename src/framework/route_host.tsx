@@ -98,11 +98,11 @@ const RouteLayer = observer(function RouteLayer({
     };
   }, [fading, entry, onEntered]);
 
-  const classes = ['route-layer'];
+  // A route taken off the stack is no `route-layer` any more, only drawn until it goes.
+  const classes = [state.leaving ? 'route-leaving' : 'route-layer'];
   if (state.isTop) classes.push('route-layer--top');
   if (fading) classes.push('route-layer--entering');
   if (!state.visible) classes.push('route-layer--below');
-  if (state.leaving) classes.push('route-layer--leaving');
   return (
     <div
       ref={layer}
