@@ -114,6 +114,18 @@ describe('RouteHost', () => {
     await waitFor(() => expect(layers(container)).toEqual(['/a top']));
   });
 
+  it('routes opened together (a stack rebuilt at once) are all drawn, the top one fading in', () => {
+    const { nav, container } = start();
+    act(() => {
+      nav.resetToRoute('/b');
+      nav.pushRoute('/c');
+      nav.pushRoute('/a');
+    });
+    expect(layers(container)).toEqual(['/a leaving', '/b below', '/c below', '/a top entering']);
+    fadeEnds(container);
+    expect(layers(container)).toEqual(['/b below', '/c below', '/a top']);
+  });
+
   it('with no fade running (reduced motion), a new route is shown at once', () => {
     fades = false;
     const { nav, container } = start();

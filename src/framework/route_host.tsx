@@ -186,7 +186,9 @@ function follow(prev: HostState, stack: readonly RouteEntry[]): HostState {
   const onStack = new Set(stack);
   const leaving = new Set(prev.order.filter((e) => !onStack.has(e)));
   const under = new Set(prev.order.filter((e) => isVisible(prev, e)));
-  const order = [...prev.order.filter((e) => e !== top), top];
+  // Routes opened since the last draw join the order (several can come at once, as when a
+  // stack is rebuilt from an address); the top is drawn last.
+  const order = [...prev.order, ...stack.filter((e) => !known.has(e) && e !== top), top];
   return { stack, order, leaving, under, entered: undefined };
 }
 
