@@ -147,4 +147,22 @@ describe('RouteHost', () => {
     expect(layers(container)).toEqual(['/a', '/b top entering']);
     expect(container.querySelector('[data-route="/b"]')?.textContent).toBe('screen /b');
   });
+
+  it('a route taken off before its screen arrived does not draw it when it does', () => {
+    const loaded = observable.map<string, ComponentType>({ '/a': Named }, { deep: false });
+    const Needy = () => {
+      const entry = useRouteEntry();
+      if (entry.removed) throw new Error('drawn after its route was closed');
+      return null;
+    };
+    const { nav, container } = start('/a', { screenOf: (name) => loaded.get(name) });
+    act(() => nav.pushRoute('/b'));
+    act(() => {
+      nav.popRoute();
+    });
+    act(() => {
+      runInAction(() => loaded.set('/b', Needy));
+    });
+    expect(layers(container)[0]).toBe('/a top');
+  });
 });

@@ -66,7 +66,11 @@ const RouteLayer = observer(function RouteLayer({
   screens: RouteScreens;
   onEntered: (entry: RouteEntry) => void;
 }) {
-  const Screen = screens.screenOf(entry.name);
+  const available = screens.screenOf(entry.name);
+  // A route taken off before its screen's code arrived never draws it: its controllers are gone.
+  const [drawn, setDrawn] = useState(false);
+  if (available && !drawn && !entry.removed) setDrawn(true);
+  const Screen = drawn ? available : undefined;
   const layer = useRef<HTMLDivElement>(null);
   // The fade starts once there is something to fade in.
   const fading = state.entering && Screen !== undefined;

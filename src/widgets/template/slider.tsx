@@ -117,11 +117,11 @@ export const HomeSlider = observer(function HomeSlider({ posts }: { posts: PostR
     clock.clearInterval(timer.current);
     timer.current = undefined;
   }, [clock]);
+  // The beat runs from when the slider shows, whether or not the carousel's code is in yet.
   const start = useCallback(() => {
     stop();
-    if (!embla) return;
     timer.current = clock.setInterval(() => motion.current?.scrollNext(), SLIDE_ADVANCE_MS);
-  }, [clock, embla, stop]);
+  }, [clock, stop]);
 
   useEffect(() => {
     if (!embla) return;
