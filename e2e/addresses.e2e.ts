@@ -154,15 +154,20 @@ test.describe('addresses', () => {
     expect(addressOf(page)).toBe('/');
   });
 
-  test('on a first start the onboarding comes first, then the addressed post', async ({ page }) => {
-    await startApp(page, { path: `/news_details?id=${NEWEST}` });
-    await skipSplash(page);
-    await expectRoute(page, '/onboarding');
-    expect(addressOf(page)).toBe(`/news_details?id=${NEWEST}`);
-    await topRoute(page).getByRole('button', { name: 'Skip' }).click();
-    await expectRoute(page, '/news_details');
-    expect(await routes(page)).toEqual(['/home_one', '/news_details']);
-  });
+  // The demo site's post ids.
+  test(
+    'on a first start the onboarding comes first, then the addressed post',
+    { tag: '@demo' },
+    async ({ page }) => {
+      await startApp(page, { path: `/news_details?id=${NEWEST}` });
+      await skipSplash(page);
+      await expectRoute(page, '/onboarding');
+      expect(addressOf(page)).toBe(`/news_details?id=${NEWEST}`);
+      await topRoute(page).getByRole('button', { name: 'Skip' }).click();
+      await expectRoute(page, '/news_details');
+      expect(await routes(page)).toEqual(['/home_one', '/news_details']);
+    },
+  );
 
   test('an address the app does not know, or a post that is not there, opens home', async ({ context }) => {
     for (const path of ['/no/such/screen', '/news_details?id=1', '/splash']) {

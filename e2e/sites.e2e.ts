@@ -161,8 +161,8 @@ test.describe('the site as the app shows it', () => {
       .poll(async () => [
         ...new Set(
           await screen(page)
-            .locator('.slide')
-            .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label'))),
+            .locator('.slide .slide__title')
+            .evaluateAll((els) => els.map((e) => e.textContent)),
         ),
       ])
       .toEqual(slides);

@@ -8,6 +8,7 @@ import { buildApp, ROOT } from './services.mjs';
 const FORBIDDEN = [
   '__QUILLORA_SIM_ADS__',
   '__QUILLORA_FAKE_YOUTUBE__',
+  '__QUILLORA_NAV__',
   '__QUILLORA_SERVICE_WORKER__',
   'Test interstitial',
   'test-banner',

@@ -3,6 +3,7 @@ import '@fontsource/poppins/latin-500.css';
 import '@fontsource/poppins/latin-600.css';
 import '@fontsource/poppins/latin-700.css';
 import './styles/app.css';
+import './styles/reader.css';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app/my_app';
 import { installBackHandling } from './framework/back';
@@ -14,6 +15,7 @@ import { MemoryKeyValue } from './platform/memory';
 import type { Platform } from './platform/types';
 import { prefetchRoutes, routeDefinitions, routeScreens } from './routes/router';
 import { LocalStore } from './service/store';
+import { applyTextSize } from './service/text_size';
 
 async function openStore(platform: Platform): Promise<LocalStore> {
   try {
@@ -34,6 +36,8 @@ async function main(): Promise<void> {
   const { capacitorPlatform: platform } = await import('./platform/capacitor');
   const store = await openStore(platform);
 
+  applyTextSize(store.read('textSize'));
+
   // 2. The services every controller and view is built from.
   const messages = new MessageBar(clock);
   const nav = new Navigator();
@@ -43,6 +47,8 @@ async function main(): Promise<void> {
   const { startAddressBar, startAppLinks } = await addresses;
   if (platform.shell.isNative) startAppLinks(services);
   else startAddressBar(services, window);
+  // Browser tests reach routes no screen opens (the login form) through the navigator itself.
+  if (import.meta.env.VITE_TEST_HOOKS === '1') (globalThis as Record<string, unknown>).__QUILLORA_NAV__ = nav;
 
   // 3. The ad facility starts (not awaited; nothing below depends on it).
   services.ads.initialize();

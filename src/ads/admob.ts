@@ -94,6 +94,17 @@ export class AdMobAdSdk implements AdSdkPort {
     };
   }
 
+  privacyOptionsRequired(): boolean {
+    // The plug-in's entry point does not export its PrivacyOptionsRequirementStatus enum; its values are these texts.
+    return String(this.consent?.privacyOptionsRequirementStatus) === 'REQUIRED';
+  }
+
+  async showPrivacyOptionsForm(): Promise<void> {
+    await AdMob.showPrivacyOptionsForm();
+    // The form may have changed the reader's answer: read the consent information again.
+    this.consent = await AdMob.requestConsentInfo().catch(() => this.consent);
+  }
+
   // --- Mobile Ads ---
 
   async initialize(): Promise<void> {

@@ -29,6 +29,12 @@ export class NoAdSdk implements AdSdkPort {
   loadConsentForm(): Promise<ConsentForm> {
     return Promise.reject(new Error('This build serves no ads'));
   }
+  privacyOptionsRequired(): boolean {
+    return false;
+  }
+  showPrivacyOptionsForm(): Promise<void> {
+    return Promise.reject(new Error('This build serves no ads'));
+  }
   initialize(): Promise<void> {
     return Promise.reject(new Error('This build serves no ads'));
   }

@@ -132,6 +132,53 @@ describe('consent flow', () => {
   });
 });
 
+describe('privacy options', () => {
+  it('offers no entry point unless the consent answer asks for one, and then shows nothing', async () => {
+    const { sdk, facility } = setup();
+    expect(facility.privacyOptionsRequired).toBe(false);
+    facility.initialize();
+    await facility.whenStarted();
+    expect(facility.privacyOptionsRequired).toBe(false);
+    await expect(facility.openPrivacyOptions()).resolves.toBe(false);
+    expect(sdk.callsOf('showPrivacyOptionsForm')).toHaveLength(0);
+  });
+
+  it('re-opens the form as often as the reader asks, one at a time, after consent was given', async () => {
+    const { sdk, facility } = setup({
+      script: { consent: { formAvailable: true, status: 'required', privacyOptionsRequired: true } },
+    });
+    facility.initialize();
+    await settle();
+    // The entry point is known from the consent answer, before the first form is answered.
+    expect(facility.privacyOptionsRequired).toBe(true);
+    sdk.dismissConsentForm();
+    await expect(facility.whenStarted()).resolves.toBe(true);
+
+    for (let round = 0; round < 2; round++) {
+      const opened = facility.openPrivacyOptions();
+      await settle();
+      expect(sdk.consentFormShowing).toBe(true);
+      await expect(facility.openPrivacyOptions()).resolves.toBe(false);
+      sdk.dismissConsentForm();
+      await expect(opened).resolves.toBe(true);
+    }
+    expect(sdk.callsOf('showPrivacyOptionsForm')).toHaveLength(2);
+  });
+
+  it.each<[string, SimulatedAdScript]>([
+    [
+      'the form cannot be shown',
+      { consent: { privacyOptionsRequired: true, privacyOptionsShow: { result: 'fail' } } },
+    ],
+    ['the consent update failed', { consent: { privacyOptionsRequired: true, update: { result: 'fail' } } }],
+  ])('settles false, without rejecting, when %s', async (_, script) => {
+    const { facility } = setup({ script });
+    facility.initialize();
+    await facility.whenStarted();
+    await expect(facility.openPrivacyOptions()).resolves.toBe(false);
+  });
+});
+
 describe('interstitial offers', () => {
   async function started(options: Parameters<typeof setup>[0] = {}) {
     const env = setup(options);
@@ -361,6 +408,11 @@ describe('settings and page script', () => {
       consent: { update: { result: 'fail' } },
     });
     expect(scriptFromPage(undefined)).toEqual({});
+    expect(scriptFromPage({ consent: 'required', privacyOptions: 'required' }).consent).toEqual({
+      formAvailable: true,
+      status: 'required',
+      privacyOptionsRequired: true,
+    });
     expect(scriptFromPage({ placement: 'anchored' }).placement).toBe('anchored');
   });
 });

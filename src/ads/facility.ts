@@ -3,7 +3,7 @@
 // Loading policy: a failed load is not retried. A banner whose load failed stays collapsed for its
 // lifetime; a failed interstitial load leaves nothing loaded, and the next offer tries again.
 
-import { makeAutoObservable, runInAction } from 'mobx';
+import { makeAutoObservable, observable, runInAction } from 'mobx';
 
 import { systemClock, type Clock } from '../framework/clock';
 import type { ConnectionKind, Connectivity } from '../platform/types';
@@ -48,6 +48,10 @@ export class AdFacility {
   private interstitial: InterstitialAd | null = null;
   private interstitialLoading = false;
 
+  // Observable, so the settings screen shows its privacy row as soon as the consent answer asks for it.
+  private readonly privacyEntry = observable.box(false);
+  private privacyFormOpen = false;
+
   constructor(options: AdFacilityOptions) {
     this.sdk = options.sdk;
     this.connectivity = options.connectivity;
@@ -74,6 +78,33 @@ export class AdFacility {
   /** Resolves true once the Mobile Ads SDK has started, false when this run serves no ads. */
   whenStarted(): Promise<boolean> {
     return this.sdkOutcome;
+  }
+
+  /**
+   * Whether the consent platform asks for a privacy-options entry point (the settings screen's
+   * "Privacy choices" row). Known once the consent information has been updated.
+   */
+  get privacyOptionsRequired(): boolean {
+    return this.privacyEntry.get();
+  }
+
+  /**
+   * Shows the consent platform's privacy-options form, so the reader can change their answer.
+   * Resolves true once it was shown and dismissed, false when it could not be shown (or one is
+   * already open); it never rejects.
+   */
+  async openPrivacyOptions(): Promise<boolean> {
+    if (!this.privacyOptionsRequired || this.privacyFormOpen) return false;
+    this.privacyFormOpen = true;
+    try {
+      await this.sdk.showPrivacyOptionsForm();
+      return true;
+    } catch {
+      return false;
+    } finally {
+      this.privacyFormOpen = false;
+      this.readPrivacyRequirement();
+    }
   }
 
   get bannerPlacement(): BannerPlacement {
@@ -193,10 +224,21 @@ export class AdFacility {
     );
   }
 
+  private readPrivacyRequirement(): void {
+    let required = false;
+    try {
+      required = this.sdk.privacyOptionsRequired();
+    } catch {
+      // An SDK that cannot tell offers no entry point.
+    }
+    runInAction(() => this.privacyEntry.set(required));
+  }
+
   private async runConsentFlow(): Promise<boolean> {
     const sdk = this.sdk;
     try {
       await sdk.requestConsentInfoUpdate();
+      this.readPrivacyRequirement();
       if (sdk.isConsentFormAvailable()) {
         let form = await sdk.loadConsentForm();
         while (sdk.consentStatus() === 'required') {

@@ -67,6 +67,10 @@ export interface AdSdkPort {
   /** Valid after a successful update; changes when a form is dismissed. */
   consentStatus(): ConsentStatus;
   loadConsentForm(): Promise<ConsentForm>;
+  /** Valid after a successful update: whether the app must offer the reader a way to change their choices. */
+  privacyOptionsRequired(): boolean;
+  /** Shows the form where the reader reviews their choices; resolves when it is dismissed, rejects when it could not be shown. */
+  showPrivacyOptionsForm(): Promise<void>;
 
   // Mobile Ads.
   initialize(): Promise<void>;

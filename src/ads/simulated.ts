@@ -33,6 +33,10 @@ export interface SimulatedConsentScript {
   formLoad?: SimSteps;
   /** The status after each dismissal of the form, in order; the last repeats. Default: 'obtained'. */
   statusAfterDismiss?: readonly ConsentStatus[];
+  /** Whether the update asks for a privacy-options entry point. Default: false. */
+  privacyOptionsRequired?: boolean;
+  /** The outcome of showing the privacy-options form ('ok': it shows until dismissed). */
+  privacyOptionsShow?: SimSteps;
 }
 
 export interface SimulatedAdScript {
@@ -53,6 +57,7 @@ export type SimulatedOperation =
   | 'requestConsentInfoUpdate'
   | 'loadConsentForm'
   | 'showConsentForm'
+  | 'showPrivacyOptionsForm'
   | 'initialize'
   | 'setRequestConfiguration'
   | 'loadBanner'
@@ -101,6 +106,7 @@ export class SimulatedAdSdk implements AdSdkPort {
   private readonly taken = new Map<string, number>();
   private status: ConsentStatus = 'unknown';
   private formAvailable = false;
+  private privacyOptions = false;
   private dismissals = 0;
   private pendingConsent: { resolve: () => void; element?: HTMLElement } | undefined;
   private showing: { ad: InterstitialAd; callbacks: FullScreenCallbacks; element?: HTMLElement } | undefined;
@@ -160,6 +166,7 @@ export class SimulatedAdSdk implements AdSdkPort {
     this.record({ op: 'requestConsentInfoUpdate' });
     await this.step('update', this.script.consent?.update, defaultSteps.update);
     this.formAvailable = this.script.consent?.formAvailable ?? false;
+    this.privacyOptions = this.script.consent?.privacyOptionsRequired ?? false;
     this.status = this.script.consent?.status ?? 'not-required';
   }
 
@@ -182,6 +189,20 @@ export class SimulatedAdSdk implements AdSdkPort {
         });
       },
     };
+  }
+
+  privacyOptionsRequired(): boolean {
+    return this.privacyOptions;
+  }
+
+  /** Draws the same test form again; the reader's answer moves the status on as a dismissal does. */
+  async showPrivacyOptionsForm(): Promise<void> {
+    this.record({ op: 'showPrivacyOptionsForm' });
+    await this.step('privacyShow', this.script.consent?.privacyOptionsShow, defaultSteps.show);
+    if (this.pendingConsent) throw new SimulatedFailure('privacy options show');
+    await new Promise<void>((resolve) => {
+      this.pendingConsent = { resolve, element: this.drawConsentForm() };
+    });
   }
 
   // --- Mobile Ads ---
@@ -471,6 +492,8 @@ export interface SimulatedAdsPageScript {
   interstitialDelayMs?: number;
   interstitialShow?: 'ok' | 'fail';
   consent?: 'not-required' | 'required' | 'update-fails';
+  /** 'required' asks for the settings screen's "Privacy choices" row. */
+  privacyOptions?: 'required' | 'not-required';
 }
 
 export const pageScriptGlobalName = '__QUILLORA_SIM_ADS__';
@@ -489,6 +512,8 @@ export function scriptFromPage(value: unknown): SimulatedAdScript {
   if (page.placement === 'anchored') script.placement = 'anchored';
   if (page.consent === 'required') script.consent = { formAvailable: true, status: 'required' };
   if (page.consent === 'update-fails') script.consent = { update: { result: 'fail' } };
+  if (page.privacyOptions === 'required')
+    script.consent = { ...script.consent, privacyOptionsRequired: true };
   return script;
 }
 

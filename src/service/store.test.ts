@@ -27,6 +27,7 @@ describe('LocalStore', () => {
       slideNews: [],
       settingList: {},
       interstitialAddShowCount: 0,
+      textSize: 'default',
     });
   });
 
@@ -40,6 +41,7 @@ describe('LocalStore', () => {
     store.write('slideNews', [post]);
     store.write('settingList', { quillora_api_website: 'https://example.com' });
     store.write('interstitialAddShowCount', 4);
+    store.write('textSize', 'extra-large');
     const before = Object.fromEntries(STORE_KEYS.map((k) => [k, store.read(k)]));
     await restart();
     expect(Object.fromEntries(STORE_KEYS.map((k) => [k, store.read(k)]))).toEqual(before);
@@ -65,6 +67,8 @@ describe('LocalStore', () => {
     ['slideNews', '[1,2]', []],
     ['settingList', '[]', {}],
     ['interstitialAddShowCount', '2.5', 0],
+    ['textSize', '"huge"', 'default'],
+    ['textSize', '1.3', 'default'],
   ] as const)('an unreadable %s (%s) reads as its default', async (key, raw, expected) => {
     backend.data.set(key, raw);
     await restart();

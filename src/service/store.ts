@@ -1,5 +1,6 @@
 import type { KeyValueBackend } from '../platform/types';
 import { isJsonMap, type CategoryRecord, type PostRecord, type SiteSettings } from './records';
+import { isTextSize, type TextSize } from './text_size';
 
 /** Every key the app keeps on the device, with its value type. */
 export interface StoreValues {
@@ -11,6 +12,8 @@ export interface StoreValues {
   slideNews: PostRecord[];
   settingList: SiteSettings;
   interstitialAddShowCount: number;
+  /** The reader's text size (settings screen). */
+  textSize: TextSize;
 }
 export type StoreKey = keyof StoreValues;
 
@@ -29,6 +32,7 @@ const schema: { [K in StoreKey]: { fallback: () => StoreValues[K]; valid: (v: un
   slideNews: { fallback: () => [], valid: (v) => isList(v) && v.every(isJsonMap) },
   settingList: { fallback: () => ({}), valid: isJsonMap },
   interstitialAddShowCount: { fallback: () => 0, valid: (v) => typeof v === 'number' && Number.isInteger(v) },
+  textSize: { fallback: () => 'default', valid: isTextSize },
 };
 
 export const STORE_KEYS = Object.keys(schema) as StoreKey[];

@@ -31,7 +31,7 @@ export function lightTheme(): Theme {
     card: '#FFFFFF',
     text: '#1B1B1F',
     textMedium: 'rgba(0, 0, 0, 0.87)',
-    textFaint: 'rgba(0, 0, 0, 0.45)',
+    textFaint: 'rgba(0, 0, 0, 0.54)',
     divider: '#ECECEC',
     icon: '#5F6368',
     surface: '#F1F1F3',

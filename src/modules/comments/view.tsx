@@ -10,6 +10,7 @@ import { LottieView } from '../../widgets/common/lottie';
 import { build_shimar_effect, LoadingGroup } from '../../widgets/common/placeholders';
 import { CommentsController } from './controller';
 import './comments.css';
+import { useScreenFocus } from '../../widgets/common/screen_focus';
 
 /** One comment: avatar and author, then the text lined up under the name, then a divider. */
 export function commentView(text: string, author: string) {
@@ -142,8 +143,9 @@ export const Comments = observer(function Comments() {
   const title = useMemo(() => htmlText(rawTitle), [rawTitle]);
   const lift = useKeyboardInset();
   const headingId = useId();
+  const screen = useScreenFocus<HTMLElement>();
   return (
-    <main className="comments-screen">
+    <main className="comments-screen" ref={screen}>
       <header className="comments-screen__header">
         <button
           type="button"
@@ -159,9 +161,9 @@ export const Comments = observer(function Comments() {
       </header>
       <section className="comments-screen__card" aria-labelledby={headingId}>
         <div className="comments-screen__scroll" style={lift > 0 ? { paddingBottom: lift + 96 } : undefined}>
-          <h2 id={headingId} className="comments-screen__heading">
+          <h1 id={headingId} className="comments-screen__heading">
             Comments
-          </h2>
+          </h1>
           <CommentList controller={controller} />
         </div>
       </section>

@@ -6,6 +6,7 @@ import { useController } from '../../framework/route_host';
 import { buildButton, buildInputText } from '../../widgets/common/labels';
 import { LoginController } from './controller';
 import './login.css';
+import { useScreenFocus } from '../../widgets/common/screen_focus';
 
 /** Enter in a field submits the form; with two fields and no submit button the browser would not. */
 function submitOnEnter(event: KeyboardEvent<HTMLFormElement>) {
@@ -16,8 +17,9 @@ function submitOnEnter(event: KeyboardEvent<HTMLFormElement>) {
 
 export const Login = observer(function Login() {
   const controller = useController(LoginController);
+  const screen = useScreenFocus<HTMLElement>();
   return (
-    <main className="login-screen">
+    <main className="login-screen" ref={screen}>
       <header className="login-screen__brand">
         <img className="login-screen__logo" src={logo} width={80} alt="" />
         <h1 className="login-screen__name">Quillora</h1>

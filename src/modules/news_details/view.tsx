@@ -18,6 +18,7 @@ import { calendarDateText } from '../../widgets/common/dates';
 import { buildBadge, buildDateComment, buildNewsDetails, buildNewsTitle } from '../../widgets/common/details';
 import { NewsDetailsController } from './controller';
 import './news_details.css';
+import { useScreenFocus } from '../../widgets/common/screen_focus';
 
 /** The picture or player at the top, behind the card; it pulses once when first shown. */
 const MediaRegion = observer(function MediaRegion({ controller }: { controller: NewsDetailsController }) {
@@ -77,11 +78,12 @@ export const NewsDetails = observer(function NewsDetails() {
     if (!isTop) controller.onCovered();
   }, [isTop, controller]);
 
+  const screen = useScreenFocus<HTMLElement>();
   // Decided as the screen is built (see videoTapAction).
   const onVideoTap = controller.videoTapAction();
   const bookmarked = controller.isBookmarked;
   return (
-    <main className="news-details" data-media={controller.mediaKind}>
+    <main className="news-details" data-media={controller.mediaKind} ref={screen}>
       <div className="news-details__layers">
         <div className="news-details__back-layer">
           <MediaRegion controller={controller} />

@@ -5,29 +5,36 @@ import { useEffect } from 'react';
 import { useController } from '../../framework/route_host';
 import { carouselMotion, fastLinearToSlowEaseIn } from '../../widgets/common/carousel_motion';
 import { LottieView } from '../../widgets/common/lottie';
+import { useReducedMotion } from '../../widgets/common/motion';
+import { useScreenFocus } from '../../widgets/common/screen_focus';
 import { OnboardingController, PAGE_ANIMATION_MS, onboardingPages } from './controller';
 
 export const Onboarding = observer(function Onboarding() {
   const controller = useController(OnboardingController);
   // Embla's duration (a physics setting) settles a swipe; page moves are timed by carouselMotion.
   const [viewport, embla] = useEmblaCarousel({ loop: false, duration: 20, align: 'start' });
+  // With reduced motion the pages change in place, without sliding.
+  const reducedMotion = useReducedMotion();
+  const screen = useScreenFocus<HTMLElement>();
 
   useEffect(() => {
     if (!embla) return;
     const onSelect = () => controller.onPageChanged(embla.selectedScrollSnap());
     embla.on('select', onSelect);
-    const moves = carouselMotion(embla, PAGE_ANIMATION_MS, fastLinearToSlowEaseIn);
+    // With reduced motion a move takes no time: the page changes in place.
+    const moves = carouselMotion(embla, reducedMotion ? 0 : PAGE_ANIMATION_MS, fastLinearToSlowEaseIn);
     controller.attachPager({ scrollTo: moves.scrollTo });
     return () => {
       embla.off('select', onSelect);
       moves.dispose();
       controller.attachPager(undefined);
     };
-  }, [embla, controller]);
+  }, [embla, controller, reducedMotion]);
 
   const last = controller.isLastPage;
   return (
-    <main className="onboarding" aria-roledescription="carousel" aria-label="Introduction">
+    <main className="onboarding" aria-roledescription="carousel" aria-label="Introduction" ref={screen}>
+      <h1 className="visually-hidden">Introduction</h1>
       <div className="onboarding__viewport" ref={viewport}>
         <div className="onboarding__track">
           {onboardingPages.map((page, index) => (

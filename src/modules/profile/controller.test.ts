@@ -164,3 +164,14 @@ describe('profile: links and sharing', () => {
     await expect(controller.share()).resolves.toBeUndefined();
   });
 });
+
+describe('profile: text size', () => {
+  it('starts from the stored size; a new one is kept for the next start', async () => {
+    t.store.write('textSize', 'large');
+    const controller = await open();
+    expect(controller.textSize).toBe('large');
+    controller.setTextSize('extra-large');
+    expect(controller.textSize).toBe('extra-large');
+    expect(t.store.read('textSize')).toBe('extra-large');
+  });
+});

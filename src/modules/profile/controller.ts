@@ -6,6 +6,7 @@ import { launchUrl } from '../../service/links';
 import { settingLink, type SiteSettings } from '../../service/records';
 import type { AppServices } from '../../service/services';
 import type { LocalStore } from '../../service/store';
+import { applyTextSize, type TextSize } from '../../service/text_size';
 
 /** The screen re-opens this long after the theme switch, once the new colours are in. */
 export const THEME_REOPEN_MS = 200;
@@ -28,6 +29,7 @@ export class ProfileController implements ScreenController {
   readonly frameKey = new FrameKey();
   settingList: SiteSettings = {};
   isLightTheme = false;
+  textSize: TextSize = 'default';
   private reopenTimer: TimerHandle | undefined = undefined;
 
   constructor(private readonly services: AppServices) {
@@ -41,6 +43,7 @@ export class ProfileController implements ScreenController {
 
   onInit(): void {
     this.isLightTheme = this.store.read('theme');
+    this.textSize = this.store.read('textSize');
     this.settingList = this.store.read('settingList');
     void this.getsettingList();
   }
@@ -97,6 +100,23 @@ export class ProfileController implements ScreenController {
       this.reopenTimer = undefined;
       this.services.nav.resetToRoute('/profile');
     }, THEME_REOPEN_MS);
+  }
+
+  /** The reader's text size: applied at once and kept for the next start. */
+  setTextSize(size: TextSize): void {
+    this.textSize = size;
+    applyTextSize(size);
+    this.store.write('textSize', size);
+  }
+
+  /** Whether the ads' consent platform wants the "Privacy choices" row. */
+  get showsPrivacyChoices(): boolean {
+    return this.services.ads.privacyOptionsRequired;
+  }
+
+  /** Re-opens the consent form, so the reader can change their answer. */
+  async openPrivacyChoices(): Promise<void> {
+    await this.services.ads.openPrivacyOptions();
   }
 
   saveThemeStatus(): void {

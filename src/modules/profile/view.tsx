@@ -1,10 +1,11 @@
-import { ChevronRight, Moon, Share2 } from 'lucide-react';
+import { ALargeSmall, ChevronRight, Moon, Share2, SlidersHorizontal } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { useId, type ReactNode } from 'react';
 import { useController } from '../../framework/route_host';
 import { BaseHeaderTemplate } from '../../widgets/template/base_header';
 import { blurLebel } from '../../widgets/common/labels';
 import { linkIcons } from '../../widgets/slide_menu_bar/link_icons';
+import { isTextSize, TEXT_SIZE_LABELS, TEXT_SIZES } from '../../service/text_size';
 import { ProfileController, type SettingsLinkKey } from './controller';
 import './profile.css';
 
@@ -75,6 +76,54 @@ const NightModeSwitch = observer(function NightModeSwitch({
   );
 });
 
+/** The reading text size: a row with a choice of four sizes. */
+const TextSizeRow = observer(function TextSizeRow({ controller }: { controller: ProfileController }) {
+  const selectId = useId();
+  return (
+    <div className="settings-row settings-row--static">
+      <span className="settings-row__line">
+        <Badge>
+          <ALargeSmall size={BADGE_ICON_SIZE} color="#fff" />
+        </Badge>
+        <span className="settings-row__text">
+          <label className="settings-row__title" htmlFor={selectId}>
+            Text size
+          </label>
+        </span>
+        <select
+          id={selectId}
+          className="settings-select"
+          value={controller.textSize}
+          onChange={(event) => {
+            if (isTextSize(event.target.value)) controller.setTextSize(event.target.value);
+          }}
+        >
+          {TEXT_SIZES.map((size) => (
+            <option key={size} value={size}>
+              {TEXT_SIZE_LABELS[size]}
+            </option>
+          ))}
+        </select>
+      </span>
+      <span className="settings-row__divider" aria-hidden="true" />
+    </div>
+  );
+});
+
+/** Shown only where the ads' consent platform asks for a way to change the consent answer. */
+const PrivacyChoicesRow = observer(function PrivacyChoicesRow({
+  controller,
+}: {
+  controller: ProfileController;
+}) {
+  if (!controller.showsPrivacyChoices) return null;
+  return builSettingsMenu(
+    <SlidersHorizontal size={BADGE_ICON_SIZE} color="#fff" />,
+    'Privacy choices',
+    () => void controller.openPrivacyChoices(),
+  );
+});
+
 type LinkRow = { label: string; key: SettingsLinkKey; icon: ReactNode };
 
 const icon = (name: keyof typeof linkIcons) => {
@@ -123,6 +172,8 @@ export const Profile = observer(function Profile() {
             <NightModeSwitch controller={controller} hintId={hintId} />
           </span>
         </div>
+        <TextSizeRow controller={controller} />
+        <PrivacyChoicesRow controller={controller} />
       </section>
       <Gap />
       <section aria-label="About Quillora">

@@ -8,6 +8,7 @@ import { newsCardFor } from '../../widgets/common/cards';
 import { buildSectionLabel } from '../../widgets/common/labels';
 import { LottieView } from '../../widgets/common/lottie';
 import { SearchGetController } from './controller';
+import { useScreenFocus } from '../../widgets/common/screen_focus';
 import './search.css';
 
 const SearchField = observer(function SearchField({ controller }: { controller: SearchGetController }) {
@@ -65,8 +66,10 @@ const SearchResults = observer(function SearchResults({ controller }: { controll
 export const Search = observer(function Search() {
   const controller = useController(SearchGetController);
   const { nav } = useServices();
+  const screen = useScreenFocus<HTMLElement>();
   return (
-    <main className="search-screen">
+    <main className="search-screen" ref={screen}>
+      <h1 className="visually-hidden">Search</h1>
       <header className="search-screen__top">
         <button type="button" className="icon-button" aria-label="Back" onClick={() => nav.popRoute()}>
           <ArrowLeft size={24} aria-hidden="true" />

@@ -73,6 +73,8 @@ describe.each([
     expect(card.textContent).toContain('Weather');
     expect(card.textContent).not.toContain('Local');
     expect(card.textContent).toContain('5 hours ago');
+    // A screen reader hears "title, category, time".
+    screen.getByRole('link', { name: 'Rain & wind', description: 'Weather, 5 hours ago' });
     fireEvent.click(screen.getByText('wind'));
     expect(nav.activeRouteName).toBe('/news_details');
     expect(nav.routeArguments).toEqual({ id: 7, data });

@@ -1,6 +1,14 @@
 import { Bookmark, CirclePlay, Clock, Play, Tag, type LucideProps } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useState, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
+import {
+  useEffect,
+  useId,
+  useMemo,
+  useState,
+  type KeyboardEvent,
+  type MouseEvent,
+  type ReactNode,
+} from 'react';
 import type { Navigator } from '../../framework/navigation';
 import { prepareBody } from '../../service/body_ahead';
 import { htmlText } from '../../service/markup';
@@ -75,11 +83,19 @@ function cardTap(nav: Navigator, postId: number | null, newsData: PostRecord) {
   return { onClick: () => openDetails(nav, postId, newsData) } as const;
 }
 
-function cardLink(nav: Navigator, postId: number | null, newsData: PostRecord, name: string) {
+/** The card's link; it is described by the card's category and age, so it reads "title, category, time". */
+function cardLink(
+  nav: Navigator,
+  postId: number | null,
+  newsData: PostRecord,
+  name: string,
+  descriptionId: string,
+) {
   return {
     role: 'link',
     tabIndex: 0,
     'aria-label': name,
+    'aria-describedby': descriptionId,
     className: 'card-link',
     onKeyDown: (event: KeyboardEvent<HTMLElement>) => {
       if (event.key === 'Enter' || event.key === ' ') {
@@ -149,11 +165,13 @@ function CardMeta({
   postCategories,
   postDate,
   className,
+  descriptionId,
   children,
 }: {
   postCategories: string[];
   postDate: string | null;
   className: string;
+  descriptionId: string;
   children: ReactNode;
 }) {
   const category = postCategories[0];
@@ -169,6 +187,10 @@ function CardMeta({
       ) : null}
       <DateMark className="card-meta__mark date-mark" />
       <span className="card-meta__date">{date}</span>
+      {/* The link's description: hidden, since the same words are on show beside it. */}
+      <span id={descriptionId} hidden>
+        {[category, date].filter(Boolean).join(', ')}
+      </span>
       {children}
     </div>
   );
@@ -190,6 +212,7 @@ export function NewsHomeOneCard({
   const { nav } = useServices();
   usePreparedBody(newsData);
   const video = hasText(postVideoUrl(newsData));
+  const metaId = useId();
   return (
     <div className="news-card">
       <div className="news-card__row" {...cardTap(nav, postId, newsData)}>
@@ -206,10 +229,15 @@ export function NewsHomeOneCard({
           <PlaceholderPicture />
         )}
         <div className="news-card__text">
-          <div {...cardLink(nav, postId, newsData, name || 'News')}>
+          <div {...cardLink(nav, postId, newsData, name || 'News', metaId)}>
             <InlineHtml html={title} as="div" className="news-card__title" />
           </div>
-          <CardMeta postCategories={postCategories} postDate={postDate} className="card-meta--spread">
+          <CardMeta
+            postCategories={postCategories}
+            postDate={postDate}
+            className="card-meta--spread"
+            descriptionId={metaId}
+          >
             <BookmarkToggle postId={postId} newsData={newsData} onChange={onChange} />
           </CardMeta>
         </div>
@@ -223,6 +251,7 @@ export function VideoCard({ postCategories, postId, newsData, postDate, featureI
   const name = useMemo(() => htmlText(title), [title]);
   const { nav } = useServices();
   usePreparedBody(newsData);
+  const metaId = useId();
   return (
     <div className="video-card" {...cardTap(nav, postId, newsData)}>
       {hasText(featureImage) ? (
@@ -236,10 +265,15 @@ export function VideoCard({ postCategories, postId, newsData, postDate, featureI
         <PlaceholderPicture className="news-placeholder video-card__placeholder" />
       )}
       <div className="video-card__body">
-        <div {...cardLink(nav, postId, newsData, name || 'Video')}>
+        <div {...cardLink(nav, postId, newsData, name || 'Video', metaId)}>
           <InlineHtml html={title} as="div" className="video-card__title" />
         </div>
-        <CardMeta postCategories={postCategories} postDate={postDate} className="card-meta--packed">
+        <CardMeta
+          postCategories={postCategories}
+          postDate={postDate}
+          className="card-meta--packed"
+          descriptionId={metaId}
+        >
           <BookmarkToggle postId={postId} newsData={newsData} />
         </CardMeta>
       </div>

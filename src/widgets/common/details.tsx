@@ -4,8 +4,8 @@ import { SafeHtml } from './html';
 import { InlineHtml } from './inline_html';
 import './widgets.css';
 
-/** Material blue grey 500: the badge's colour in the dark theme. */
-export const BADGE_DARK = '#607D8B';
+/** The badge's colour in the dark theme: Material blue grey 500 darkened a little, so its white text reads at 4.5 : 1. */
+export const BADGE_DARK = '#5D7A88';
 export const BADGE_LIGHT = '#C91111';
 
 export const Badge = observer(function Badge({ text }: { text: string }) {

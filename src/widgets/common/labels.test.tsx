@@ -47,5 +47,5 @@ it('the badge follows the theme', () => {
   const badge = screen.getByText('Sports');
   expect(badge.style.backgroundColor).toBe('rgb(201, 17, 17)');
   act(() => setThemeMode('dark'));
-  expect(badge.style.backgroundColor).toBe('rgb(96, 125, 139)');
+  expect(badge.style.backgroundColor).toBe('rgb(93, 122, 136)');
 });

@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { prefersReducedMotion } from './motion';
 
 // Animations and the player load only when a screen shows one.
 const animations = import.meta.glob<{ default: unknown }>('../../assets/anim/*.json');
@@ -51,16 +52,20 @@ export function LottieView({
       .then(([lottie, data]) => {
         if (destroyed || !container.current) return;
         if (width === undefined && height === undefined) showAtOwnSize(container.current, data.default);
+        const still = prefersReducedMotion();
         const animation = lottie.default.loadAnimation({
           container: container.current,
           renderer: 'svg',
-          loop: true,
-          autoplay: playingNow.current,
+          loop: !still,
+          autoplay: !still && playingNow.current,
           // lottie mutates what it is given: hand it a copy.
           animationData: structuredClone(data.default),
           rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
         });
-        player.current = animation;
+        // With reduced motion the picture stands still, on a frame from its middle (the first is often empty).
+        if (still) animation.goToAndStop(Math.floor(animation.totalFrames / 2), true);
+        // Only a moving picture is paused and played again.
+        else player.current = animation;
         destroy = () => {
           player.current = undefined;
           animation.destroy();

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { useServices, type AppServices } from '../../service/services';
 import { isDarkTheme, setThemeMode } from '../../service/theme';
 import type { FrameKey } from '../../framework/controller';
+import { useScreenFocus } from '../common/screen_focus';
 import { DrawerMenu } from '../slide_menu_bar/drawer_menu_view';
 import './template.css';
 
@@ -81,8 +82,9 @@ export const BaseHeaderTemplate = observer(function BaseHeaderTemplate({
   const services = useServices();
   const { nav } = services;
   const dark = isDarkTheme();
+  const frame = useScreenFocus<HTMLDivElement>();
   return (
-    <div className="frame">
+    <div className="frame" ref={frame}>
       <header className="frame__header">
         <div className="frame__group">
           <button type="button" className="icon-button" aria-label="Open menu" onClick={frameKey.openDrawer}>

@@ -1,6 +1,7 @@
 import type { EmblaCarouselType, EmblaOptionsType } from 'embla-carousel';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pause, Play } from 'lucide-react';
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import type { TimerHandle } from '../../framework/clock';
 import { useIsTopRoute } from '../../framework/route_host';
 import { plainText } from '../../service/markup';
@@ -9,6 +10,7 @@ import { postCategoryLabels } from '../../service/site_text';
 import { useServices } from '../../service/services';
 import { carouselMotion, cubicBezier, fastOutSlowIn, type CarouselMotion } from '../common/carousel_motion';
 import { CategoryMark } from '../common/cards';
+import { useReducedMotion } from '../common/motion';
 import { build_shimar_effect_slider } from '../common/placeholders';
 
 export const SLIDE_ADVANCE_MS = 3000;
@@ -81,16 +83,18 @@ function Slide({ post }: { post: PostRecord }) {
   const image = postFeatureImage(post);
   // Shown as text: references decoded, markup left out.
   const title = plainText(postTitle(post));
+  const categoryId = useId();
+  // Named by its title and described by its category, like the feed's cards.
   return (
     <button
       type="button"
       className="slide"
-      aria-label={title}
+      aria-describedby={categoryId}
       onClick={() => nav.pushRoute('/news_details', { id: postId(post), data: post })}
     >
       {image && <img className="slide__image" src={image} alt="" loading="lazy" decoding="async" />}
       <span className="slide__shade">
-        <span className="slide__category">
+        <span className="slide__category" id={categoryId} aria-hidden="true">
           <CategoryMark size={13} />
           {postCategoryLabels(post).join(', ').toUpperCase()}
         </span>
@@ -112,6 +116,11 @@ export const HomeSlider = observer(function HomeSlider({ posts }: { posts: PostR
   const motion = useRef<CarouselMotion | undefined>(undefined);
   const timer = useRef<TimerHandle | undefined>(undefined);
   const touched = useRef(false);
+  // The reader's pause button; unlike a touch it holds until pressed again.
+  const [paused, setPaused] = useState(false);
+  // With reduced motion the slides still change every 3 s, but in one step instead of sliding.
+  const reducedMotion = useReducedMotion();
+  const [selected, setSelected] = useState(0);
 
   const stop = useCallback(() => {
     clock.clearInterval(timer.current);
@@ -125,21 +134,24 @@ export const HomeSlider = observer(function HomeSlider({ posts }: { posts: PostR
 
   useEffect(() => {
     if (!embla) return;
-    const moves = carouselMotion(embla, SLIDE_MOVE_MS, fastOutSlowIn);
+    // With reduced motion a move takes no time: the next slide is there in one step.
+    const moves = carouselMotion(embla, reducedMotion ? 0 : SLIDE_MOVE_MS, fastOutSlowIn);
     motion.current = moves;
     return () => {
       moves.dispose();
       if (motion.current === moves) motion.current = undefined;
     };
-  }, [embla]);
+  }, [embla, reducedMotion]);
 
   useEffect(() => {
     if (!embla) return;
     const scale = () => applyScale(embla);
-    embla.on('scroll', scale).on('reInit', scale);
+    const select = () => setSelected(embla.selectedScrollSnap());
+    embla.on('scroll', scale).on('reInit', scale).on('select', select).on('reInit', select);
     scale();
+    select();
     return () => {
-      embla.off('scroll', scale).off('reInit', scale);
+      embla.off('scroll', scale).off('reInit', scale).off('select', select).off('reInit', select);
     };
   }, [embla]);
 
@@ -147,8 +159,8 @@ export const HomeSlider = observer(function HomeSlider({ posts }: { posts: PostR
   const onRelease = useCallback(() => {
     if (!touched.current) return;
     touched.current = false;
-    if (isTop) start();
-  }, [isTop, start]);
+    if (isTop && !paused) start();
+  }, [isTop, paused, start]);
   const onPress = () => {
     touched.current = true;
     stop();
@@ -158,10 +170,10 @@ export const HomeSlider = observer(function HomeSlider({ posts }: { posts: PostR
   };
 
   useEffect(() => {
-    if (isTop && !touched.current) start();
+    if (isTop && !paused && !touched.current) start();
     else stop();
     return stop;
-  }, [isTop, start, stop]);
+  }, [isTop, paused, start, stop]);
 
   // Embla needs more than a viewport of slides to loop: repeat a short list.
   const slides = posts.length === 0 ? [] : posts.length < 3 ? [...posts, ...posts, ...posts] : posts;
@@ -172,8 +184,14 @@ export const HomeSlider = observer(function HomeSlider({ posts }: { posts: PostR
   }, [embla, key]);
 
   return (
-    <div className="slider" aria-roledescription="carousel" aria-label="Featured news">
-      <div className="slider__viewport" ref={viewport} onPointerDown={onPress}>
+    <section className="slider" aria-roledescription="carousel" aria-label="Featured news">
+      <div
+        className="slider__viewport"
+        ref={viewport}
+        onPointerDown={onPress}
+        // While the slides advance on their own, a screen reader is not interrupted by each change.
+        aria-live={paused ? 'polite' : 'off'}
+      >
         <div className={embla ? 'slider__track' : 'slider__track slider__track--waiting'}>
           {slides.length === 0
             ? [0, 1].map((i) => (
@@ -184,7 +202,14 @@ export const HomeSlider = observer(function HomeSlider({ posts }: { posts: PostR
                 </div>
               ))
             : slides.map((post, i) => (
-                <div className="slider__slide" key={`${postId(post)}-${i}`} aria-roledescription="slide">
+                <div
+                  className="slider__slide"
+                  key={`${postId(post)}-${i}`}
+                  role="group"
+                  aria-roledescription="slide"
+                  aria-label={`${i + 1} of ${slides.length}`}
+                  aria-current={i === selected ? 'true' : undefined}
+                >
                   <div className="slider__inner">
                     <Slide post={post} />
                   </div>
@@ -192,6 +217,16 @@ export const HomeSlider = observer(function HomeSlider({ posts }: { posts: PostR
               ))}
         </div>
       </div>
-    </div>
+      {slides.length > 0 && (
+        <button
+          type="button"
+          className="slider__pause"
+          aria-label={paused ? 'Play slideshow' : 'Pause slideshow'}
+          onClick={() => setPaused((p) => !p)}
+        >
+          {paused ? <Play size={14} aria-hidden="true" /> : <Pause size={14} aria-hidden="true" />}
+        </button>
+      )}
+    </section>
   );
 });
