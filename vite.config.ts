@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 import { adsModeFor } from './scripts/build-settings.mjs';
+import { startupHtml } from './scripts/startup-html.mjs';
 
 // The one version number of the app: package.json's.
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -14,7 +15,7 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const ads = adsModeFor(env);
   return {
-    plugins: [react(), installableApp()],
+    plugins: [react(), installableApp(), startupHtml()],
     // Absolute, so that every address of the app (a screen's, or one it does not know) loads the
     // same files; VITE_BASE_PATH serves the web build from a folder of its host instead.
     base: env.VITE_BASE_PATH || '/',
@@ -26,8 +27,18 @@ export default defineConfig(({ mode }) => {
         env.VITE_TEST_HOOKS === '1' || mode === 'test' ? '1' : '',
       ),
     },
-    // The manifest lets scripts/budgets.mjs weigh each chunk and what it imports.
-    build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 600, manifest: true },
+    build: {
+      outDir: 'dist',
+      sourcemap: false,
+      chunkSizeWarningLimit: 600,
+      // The manifest lets scripts/budgets.mjs weigh each chunk and what it imports.
+      manifest: true,
+      // Every browser the app runs in preloads modules itself.
+      modulePreload: { polyfill: false },
+      // Small SVGs go inline (the splash logo must paint with the page); pictures stay files,
+      // so no script carries one.
+      assetsInlineLimit: (file: string) => (file.endsWith('.svg') ? undefined : false),
+    },
     test: {
       environment: 'node',
       include: ['src/**/*.test.{ts,tsx}', 'demo-site/**/*.test.ts', 'scripts/**/*.test.{ts,mjs}'],

@@ -186,7 +186,11 @@ function bundleRows() {
   const closure = new Set(measured.entryClosure.keys);
   const homeKeys = new Set();
   for (const key of Object.keys(manifest)) {
-    if (!/src\/modules\/home_one\//.test(key) || closure.has(key) || !/\.m?js$/.test(manifest[key].file))
+    if (
+      !/src\/(modules\/home_one\/|routes\/pages\/home_one\.)/.test(key) ||
+      closure.has(key) ||
+      !/\.m?js$/.test(manifest[key].file)
+    )
       continue;
     for (const k of staticClosure(manifest, key))
       if (!closure.has(k) && !ANIMATION_CHUNK.test(k)) homeKeys.add(k);

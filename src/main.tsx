@@ -5,32 +5,21 @@ import '@fontsource/poppins/latin-700.css';
 import './styles/app.css';
 import './styles/reader.css';
 import { createRoot } from 'react-dom/client';
-import { AdFacility, createBuildAdSdk } from './ads';
 import { MyApp } from './app/my_app';
 import { installBackHandling } from './framework/back';
 import { startServiceWorker } from './platform/service_worker';
-import { IndexedDbKeptRows, MemoryKeptRows } from './platform/kept_db';
 import { systemClock } from './framework/clock';
 import { MessageBar } from './framework/message_bar';
 import { Navigator } from './framework/navigation';
-import { capacitorPlatform } from './platform/capacitor';
 import { MemoryKeyValue } from './platform/memory';
-import { startAddressBar, startAppLinks } from './routes/addresses';
-import { routeDefinitions, routeScreens } from './routes/router';
-import { BackendClient } from './service/api';
-import { Backend } from './service/backend';
-import { Bookmarks } from './service/bookmarks';
-import { showGetSnakBar } from './service/common';
-import { BackendBaseUrl } from './service/config';
-import { keepOpenedPosts, KeptPosts } from './service/kept_posts';
-import { PostLinks } from './service/post_links';
-import type { AppServices } from './service/services';
+import type { Platform } from './platform/types';
+import { prefetchRoutes, routeDefinitions, routeScreens } from './routes/router';
 import { LocalStore } from './service/store';
 import { applyTextSize } from './service/text_size';
 
-async function openStore(): Promise<LocalStore> {
+async function openStore(platform: Platform): Promise<LocalStore> {
   try {
-    return await LocalStore.open(capacitorPlatform.keyValue);
+    return await LocalStore.open(platform.keyValue);
   } catch (error) {
     console.error('The device store could not be opened; this run keeps its data in memory only.', error);
     return LocalStore.open(new MemoryKeyValue());
@@ -38,58 +27,31 @@ async function openStore(): Promise<LocalStore> {
 }
 
 async function main(): Promise<void> {
-  const platform = capacitorPlatform;
   const clock = systemClock;
-  // 1. The store, ready before anything holds a handle on it (the ads SDK's code loads meanwhile).
-  const [store, adSdk] = await Promise.all([openStore(), createBuildAdSdk(clock)]);
+  // 1. The store, ready before anything holds a handle on it. The device's plug-ins and the
+  // services after the splash are chunks of their own, preloaded by the page beside this one
+  // (the page's splash is painted already).
+  const start = import('./service/start');
+  const addresses = import('./routes/addresses');
+  const { capacitorPlatform: platform } = await import('./platform/capacitor');
+  const store = await openStore(platform);
 
   applyTextSize(store.read('textSize'));
 
   // 2. The services every controller and view is built from.
   const messages = new MessageBar(clock);
   const nav = new Navigator();
-  const client = new BackendClient({
-    baseUrl: BackendBaseUrl,
-    connectivity: platform.connectivity,
-    clock,
-    showMessage: (message) => showGetSnakBar(messages, message),
-  });
-  const ads = new AdFacility({ sdk: adSdk, connectivity: platform.connectivity, clock });
-  const backend = new Backend(client);
-  const bookmarks = new Bookmarks(store);
-  const keptRows = IndexedDbKeptRows.open().catch((error: unknown) => {
-    console.warn('Posts are kept in memory only for this run.', error);
-    return new MemoryKeptRows();
-  });
-  const keptPosts = new KeptPosts(keptRows, { clock, isBookmarked: (id) => bookmarks.isBookmarked(id) });
-  const services: AppServices = {
-    nav,
-    store,
-    backend,
-    bookmarks,
-    clock,
-    messages,
-    ads,
-    platform,
-    keptPosts,
-    postLinks: new PostLinks({
-      nav,
-      backend,
-      kept: keptPosts,
-      opener: platform.urlOpener,
-      siteBase: BackendBaseUrl,
-    }),
-  };
+  const services = await (await start).createServices({ store, platform, clock, nav, messages });
   nav.define(routeDefinitions(services));
-  keepOpenedPosts(nav, keptPosts);
   // Where the reader lands: the address (browser) or the App Link (Android), after the splash.
+  const { startAddressBar, startAppLinks } = await addresses;
   if (platform.shell.isNative) startAppLinks(services);
   else startAddressBar(services, window);
   // Browser tests reach routes no screen opens (the login form) through the navigator itself.
   if (import.meta.env.VITE_TEST_HOOKS === '1') (globalThis as Record<string, unknown>).__QUILLORA_NAV__ = nav;
 
   // 3. The ad facility starts (not awaited; nothing below depends on it).
-  ads.initialize();
+  services.ads.initialize();
 
   // 4. The root view, 5. the saved theme (not awaited), 6. handed to the toolkit.
   const app = new MyApp(services, routeScreens);
@@ -100,6 +62,9 @@ async function main(): Promise<void> {
   // In a browser the address bar's history is the back action (startAddressBar).
   if (platform.shell.isNative) installBackHandling(nav, platform.shell, window);
   startServiceWorker(platform.shell.isNative);
+  // The code of the screens that can come next is fetched while the current one shows; the
+  // splash fetches the one it leads to.
+  prefetchRoutes(nav, { clock, first: [store.read('isOnboarded') ? '/home_one' : '/onboarding'] });
 }
 
 void main();

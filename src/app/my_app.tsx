@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import type { ComponentType } from 'react';
 import { MessageBarView } from '../framework/message_bar_view';
-import { RouteHost } from '../framework/route_host';
+import { RouteHost, type RouteScreens } from '../framework/route_host';
 import { ScreenExit } from '../framework/screen_boundary';
 import { ServicesProvider, type AppServices } from '../service/services';
 import { setThemeMode, themeState } from '../service/theme';
@@ -14,7 +13,7 @@ const AppRoot = observer(function AppRoot({
   screens,
 }: {
   services: AppServices;
-  screens: Record<string, ComponentType>;
+  screens: RouteScreens;
 }) {
   return (
     <ServicesProvider value={services}>
@@ -37,7 +36,7 @@ function leaveFailedScreen({ nav }: AppServices): void {
 export class MyApp {
   constructor(
     private readonly services: AppServices,
-    private readonly screens: Record<string, ComponentType>,
+    private readonly screens: RouteScreens,
   ) {}
 
   /** Reads the saved theme choice (light when absent) and switches the theme mode to it. */

@@ -1,10 +1,30 @@
 import { observer } from 'mobx-react-lite';
-import { createContext, useContext, useEffect, useState, type ComponentType } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ComponentType,
+} from 'react';
 import type { ScreenController } from './controller';
 import { ScreenBoundary } from './screen_boundary';
 import type { Navigator, RouteEntry } from './navigation';
 
 const RouteContext = createContext<RouteEntry | undefined>(undefined);
+
+/** Where the route host finds each route's screen; a screen whose code is not loaded yet is undefined. */
+export interface RouteScreens {
+  /** The screen of `name`, or undefined while it loads (an observable read: the host redraws on arrival). */
+  screenOf(name: string): ComponentType | undefined;
+}
+
+/** A fixed table of screens, every one already loaded. */
+export function screenTable(screens: Record<string, ComponentType>): RouteScreens {
+  return { screenOf: (name) => screens[name] };
+}
 
 /** The route entry the calling screen belongs to. */
 export function useRouteEntry(): RouteEntry {
@@ -26,52 +46,212 @@ export function useIsTopRoute(nav: Navigator): boolean {
   return nav.activeRoute === entry;
 }
 
+/** How a layer is shown. */
+interface LayerState {
+  isTop: boolean;
+  /** Drawn at all: the top, and while the top fades in, whatever was on screen under it. */
+  visible: boolean;
+  /** The top, fading in over what was on screen before. */
+  entering: boolean;
+  /** Off the stack, kept on screen under the entering top until its fade ends. */
+  leaving: boolean;
+}
+
 const RouteLayer = observer(function RouteLayer({
   entry,
-  screen: Screen,
-  isTop,
-}: {
+  screens,
+  onEntered,
+  ...state
+}: LayerState & {
   entry: RouteEntry;
-  screen: ComponentType;
-  isTop: boolean;
+  screens: RouteScreens;
+  onEntered: (entry: RouteEntry) => void;
 }) {
+  const available = screens.screenOf(entry.name);
+  // A route taken off before its screen's code arrived never draws it: its controllers are gone.
+  const [drawn, setDrawn] = useState(false);
+  if (available && !drawn && !entry.removed) setDrawn(true);
+  const Screen = drawn ? available : undefined;
+  const layer = useRef<HTMLDivElement>(null);
+  // The fade starts once there is something to fade in.
+  const fading = state.entering && Screen !== undefined;
+
   useEffect(() => {
+    if (!Screen) return;
     // onReady runs after the screen's first frame.
     const frame = requestAnimationFrame(() => entry.scope.markReady());
     return () => cancelAnimationFrame(frame);
-  }, [entry]);
+  }, [entry, Screen]);
+
+  useLayoutEffect(() => {
+    const el = layer.current;
+    if (!fading || !el) return;
+    // No fade to wait for (reduced motion, or no animation support): it has entered already.
+    if (typeof el.getAnimations !== 'function' || el.getAnimations().length === 0) {
+      onEntered(entry);
+      return;
+    }
+    // Only the layer's own fade counts, not the animations of the screen inside it.
+    const done = (event: Event) => {
+      if (event.target === el) onEntered(entry);
+    };
+    el.addEventListener('animationend', done);
+    el.addEventListener('animationcancel', done);
+    return () => {
+      el.removeEventListener('animationend', done);
+      el.removeEventListener('animationcancel', done);
+    };
+  }, [fading, entry, onEntered]);
+
+  // A route taken off the stack is no `route-layer` any more, only drawn until it goes.
+  const classes = [state.leaving ? 'route-leaving' : 'route-layer'];
+  if (state.isTop) classes.push('route-layer--top');
+  if (fading) classes.push('route-layer--entering');
+  if (!state.visible) classes.push('route-layer--below');
   return (
     <div
-      className={isTop ? 'route-layer route-layer--top' : 'route-layer route-layer--below'}
+      ref={layer}
+      className={classes.join(' ')}
       data-route={entry.name}
-      aria-hidden={isTop ? undefined : true}
-      inert={!isTop}
+      aria-hidden={state.isTop ? undefined : true}
+      // A screen under a fading-in one is covered by it (it gets no taps); it turns inert once
+      // hidden, when restyling it costs nothing.
+      inert={!state.visible}
     >
-      <RouteContext.Provider value={entry}>
-        <ScreenBoundary name={entry.name}>
-          <Screen />
-        </ScreenBoundary>
-      </RouteContext.Provider>
+      {Screen ? (
+        <RouteContext.Provider value={entry}>
+          <ScreenBoundary name={entry.name}>
+            <Screen />
+          </ScreenBoundary>
+        </RouteContext.Provider>
+      ) : null}
     </div>
   );
 });
 
 /**
+ * Runs `work` once the page has drawn its next frame, at a low priority where the browser has a
+ * task scheduler (and in a plain task where it has not); returns the function that calls it off.
+ * Not a timer: nothing waits for time to pass.
+ */
+function afterPaint(work: () => void): () => void {
+  let cancelled = false;
+  const run = () => {
+    if (!cancelled) work();
+  };
+  const scheduler = (
+    globalThis as { scheduler?: { postTask?: (fn: () => void, o: object) => Promise<void> } }
+  ).scheduler;
+  if (scheduler?.postTask) void scheduler.postTask(run, { priority: 'background' }).catch(() => undefined);
+  else {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = run;
+    channel.port2.postMessage(null);
+  }
+  return () => {
+    cancelled = true;
+  };
+}
+
+/** What the host draws: the stack, the routes just taken off it, and which top has finished entering. */
+interface HostState {
+  stack: readonly RouteEntry[];
+  /** Drawing order: stack entries and leaving ones, oldest first; the top is always last. */
+  order: readonly RouteEntry[];
+  /** Routes taken off the stack, drawn until the top has entered. */
+  leaving: ReadonlySet<RouteEntry>;
+  /** What was on screen when the top was opened: it stays drawn under it while it fades in. */
+  under: ReadonlySet<RouteEntry>;
+  /** The top whose fade has ended (or that never fades); undefined while the top fades in. */
+  entered: RouteEntry | undefined;
+}
+
+const none: ReadonlySet<RouteEntry> = new Set();
+
+function isVisible(state: HostState, entry: RouteEntry): boolean {
+  const top = state.stack[state.stack.length - 1];
+  return entry === top || (state.entered !== top && state.under.has(entry));
+}
+
+/** The settled state of a stack: its top shown, everything else hidden, nothing leaving. */
+function settled(stack: readonly RouteEntry[]): HostState {
+  return { stack, order: stack, leaving: none, under: none, entered: stack[stack.length - 1] };
+}
+
+/** The next host state for a changed stack. */
+function follow(prev: HostState, stack: readonly RouteEntry[]): HostState {
+  const top = stack[stack.length - 1];
+  const known = new Set(prev.order);
+  // Back to a route that was already there (a pop): it shows at once, as it was; what was above
+  // it is hidden at once and unmounted after the frame (see RouteHost).
+  if (top === undefined || known.has(top)) {
+    const onStack = new Set(stack);
+    const gone = new Set(prev.order.filter((e) => !onStack.has(e)));
+    return { stack, order: prev.order, leaving: gone, under: none, entered: top };
+  }
+  // A new route fades in over what was on screen; the routes taken off stay until it has.
+  const onStack = new Set(stack);
+  const leaving = new Set(prev.order.filter((e) => !onStack.has(e)));
+  const under = new Set(prev.order.filter((e) => isVisible(prev, e)));
+  // Routes opened since the last draw join the order (several can come at once, as when a
+  // stack is rebuilt from an address); the top is drawn last.
+  const order = [...prev.order, ...stack.filter((e) => !known.has(e) && e !== top), top];
+  return { stack, order, leaving, under, entered: undefined };
+}
+
+/**
  * Shows the route stack. Routes below the top stay mounted with their state and scroll
- * position, hidden from view, from input and from assistive technology.
+ * position, hidden from view (skipped by layout and style), from input and from assistive
+ * technology. A newly opened route fades in over the screen that was showing, which stays
+ * painted under it until the fade ends: only then are the routes below hidden and the routes
+ * taken off the stack unmounted. The routes on the stack when the host first draws (the first
+ * screen, already painted by the page itself) do not fade.
  */
 export const RouteHost = observer(function RouteHost({
   nav,
   screens,
 }: {
   nav: Navigator;
-  screens: Record<string, ComponentType>;
+  screens: RouteScreens;
 }) {
-  const top = nav.activeRoute;
+  const stack = nav.stack;
+  const [host, setHost] = useState<HostState>(() => settled(stack));
+  let current = host;
+  if (host.stack !== stack) {
+    // Derived from the previous draw, so it is worked out while rendering.
+    current = follow(host, stack);
+    setHost(current);
+  }
+  const onEntered = useCallback((entry: RouteEntry) => {
+    setHost((state) =>
+      state.stack[state.stack.length - 1] === entry && state.entered !== entry ? settled(state.stack) : state,
+    );
+  }, []);
+  // Screens taken off under a shown top (a pop) are hidden already; unmounting them waits
+  // until the frame that shows the screen below has been drawn.
+  const dropHidden = current.entered !== undefined && current.leaving.size > 0;
+  useEffect(() => {
+    if (!dropHidden) return;
+    return afterPaint(() =>
+      setHost((state) =>
+        state.entered !== undefined && state.leaving.size > 0 ? settled(state.stack) : state,
+      ),
+    );
+  }, [dropHidden, current]);
+  const top = stack[stack.length - 1];
   return (
     <>
-      {nav.stack.map((entry) => (
-        <RouteLayer key={entry.id} entry={entry} screen={screens[entry.name]} isTop={entry === top} />
+      {current.order.map((entry) => (
+        <RouteLayer
+          key={entry.id}
+          entry={entry}
+          screens={screens}
+          onEntered={onEntered}
+          isTop={entry === top}
+          visible={isVisible(current, entry)}
+          entering={entry === top && current.entered !== top}
+          leaving={current.leaving.has(entry)}
+        />
       ))}
     </>
   );

@@ -6,7 +6,7 @@ import {
   type BackendClient,
   type JsonOutcome,
 } from './api';
-import { plainText } from './html';
+import { plainText } from './markup';
 import {
   isJsonMap,
   mapsOf,

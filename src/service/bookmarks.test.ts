@@ -47,6 +47,19 @@ describe('Bookmarks', () => {
     ]);
   });
 
+  it('a change re-runs only the observers of that post, so a toggle redraws one button', () => {
+    const runs: Record<number, number> = { 4: 0, 42: 0 };
+    const stops = [4, 42].map((id) =>
+      autorun(() => {
+        bookmarks.isBookmarked(id);
+        runs[id]++;
+      }),
+    );
+    bookmarks.toggle(post(42));
+    for (const stop of stops) stop();
+    expect(runs).toEqual({ 4: 1, 42: 2 });
+  });
+
   it('reads what the store held at start-up, and an absent id is never bookmarked', async () => {
     store.write('bookedMarks', '12,345');
     const reopened = new Bookmarks(store);

@@ -1,4 +1,12 @@
-import { computed, makeObservable, observable, action } from 'mobx';
+import {
+  _isComputingDerivation,
+  action,
+  computed,
+  makeObservable,
+  observable,
+  onBecomeUnobserved,
+  type IComputedValue,
+} from 'mobx';
 import { bookMark, bookMarkedNewsData, idText } from './common';
 import { postId, type PostRecord } from './records';
 import type { LocalStore } from './store';
@@ -33,9 +41,21 @@ export class Bookmarks {
     return this.store.read('bookedMarkdNewsData');
   }
 
+  /** One derivation per id being shown, so a toggle redraws only the buttons of that post. */
+  private readonly byId = new Map<string, IComputedValue<boolean>>();
+
   /** Whether the post with this id is bookmarked (an absent id never is). */
   isBookmarked(id: unknown): boolean {
-    return this.idSet.has(idText(id));
+    const key = idText(id);
+    // Read outside a view or reaction: nothing to keep.
+    if (!_isComputingDerivation()) return this.idSet.has(key);
+    let state = this.byId.get(key);
+    if (!state) {
+      state = computed(() => this.idSet.has(key));
+      this.byId.set(key, state);
+      onBecomeUnobserved(state, () => this.byId.delete(key));
+    }
+    return state.get();
   }
 
   /**

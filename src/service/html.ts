@@ -1,37 +1,16 @@
 import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify';
-import { clampText, MAX_TITLE_LENGTH } from './limits';
+
+import { COMMON_ATTRS, INLINE_TAGS, remembered, sanitizeInline } from './markup';
 
 // Titles and bodies are written by the site's editors and may carry any markup. They are
 // sanitised here, once, before React hands them to the DOM: no script, no frames except YouTube
 // embeds, no forms, nothing that restyles the app, and no link that navigates the app's view.
+// Bodies go through DOMPurify (only the details screen loads it); titles keep inline formatting
+// only, which markup.ts does on its own, so the lists need none of this file's code.
+
+export { htmlText, plainText, WEB_LINK } from './markup';
 
 export type HtmlMode = 'inline' | 'body';
-
-const INLINE_TAGS = [
-  'b',
-  'strong',
-  'i',
-  'em',
-  'u',
-  's',
-  'strike',
-  'del',
-  'ins',
-  'sup',
-  'sub',
-  'small',
-  'mark',
-  'span',
-  'br',
-  'wbr',
-  'abbr',
-  'q',
-  'cite',
-  'code',
-  'kbd',
-  'bdi',
-  'bdo',
-];
 
 const BODY_TAGS = [
   ...INLINE_TAGS,
@@ -74,7 +53,6 @@ const BODY_TAGS = [
   'summary',
 ];
 
-const COMMON_ATTRS = ['title', 'lang', 'dir'];
 const BODY_ATTRS = [
   ...COMMON_ATTRS,
   'href',
@@ -111,14 +89,13 @@ const baseConfig = {
   RETURN_DOM: true,
 } satisfies Config;
 
-const CONFIGS: Record<HtmlMode, Config & { RETURN_DOM: true }> = {
-  inline: { ...baseConfig, ALLOWED_TAGS: INLINE_TAGS, ALLOWED_ATTR: COMMON_ATTRS },
-  body: { ...baseConfig, ALLOWED_TAGS: BODY_TAGS, ALLOWED_ATTR: BODY_ATTRS },
+const BODY_CONFIG: Config & { RETURN_DOM: true } = {
+  ...baseConfig,
+  ALLOWED_TAGS: BODY_TAGS,
+  ALLOWED_ATTR: BODY_ATTRS,
 };
 
 const LINK_SCHEMES = /^(?:https?|mailto|tel):/i;
-/** The links a tap inside site markup may open (outside the app). */
-export const WEB_LINK = /^https?:/i;
 const YOUTUBE_HOSTS = new Set([
   'www.youtube.com',
   'youtube.com',
@@ -185,72 +162,20 @@ function finish(root: Element): void {
   }
 }
 
-/**
- * Titles are sanitised again each time a card scrolls back into a windowed list: remember the
- * latest few hundred results (bounded, oldest dropped first).
- */
-function remembered(cache: Map<string, string>, key: string, make: () => string): string {
-  const hit = cache.get(key);
-  if (hit !== undefined) return hit;
-  const value = make();
-  if (cache.size >= 500) cache.delete(cache.keys().next().value as string);
-  cache.set(key, value);
-  return value;
-}
-const inlineMarkup = new Map<string, string>();
-const inlineText = new Map<string, string>();
+/** Bodies are long: the few most recent are kept, enough for the cards on screen. */
+const bodyMarkup = new Map<string, string>();
+const BODIES_KEPT = 40;
 
-/** The editors' markup as safe HTML text for the given mode. */
+/** The editors' markup as safe HTML text for the given mode; each text is sanitised once. */
 export function sanitizeHtml(html: string, mode: HtmlMode): string {
   if (typeof html !== 'string' || html === '') return '';
-  if (mode === 'inline') {
-    // A title is laid out whole in a card: only its first part is ever shown.
-    const title = clampText(html, MAX_TITLE_LENGTH);
-    return remembered(inlineMarkup, title, () => sanitizeNow(title, mode));
-  }
-  return sanitizeNow(html, mode);
+  if (mode === 'inline') return sanitizeInline(html);
+  return remembered(bodyMarkup, html, () => sanitizeBody(html), BODIES_KEPT);
 }
 
-function sanitizeNow(html: string, mode: HtmlMode): string {
-  const root = instance().sanitize(html, CONFIGS[mode]);
+function sanitizeBody(html: string): string {
+  const root = instance().sanitize(html, BODY_CONFIG);
   if (!root) return '';
   finish(root);
   return root.innerHTML;
-}
-
-/** The plain text of inline markup, for accessible names and share texts. */
-export function htmlText(html: string): string {
-  const markup = sanitizeHtml(html, 'inline');
-  if (markup === '') return '';
-  return remembered(inlineText, markup, () => {
-    const doc = new DOMParser().parseFromString(`<body>${markup}</body>`, 'text/html');
-    return (doc.body.textContent ?? '').replace(/\s+/g, ' ').trim();
-  });
-}
-
-const plainTexts = new Map<string, string>();
-/** Elements after which a reader sees a new line. */
-const LINE_ENDS = new Set(['P', 'DIV', 'LI', 'BLOCKQUOTE', 'H1', 'H2', 'H3', 'H4', 'H5', 'H6', 'TR', 'PRE']);
-
-/**
- * Site text (a category name, a comment, its author) as a reader reads it: character
- * references decoded, tags removed, line breaks kept as "\n". The text is parsed into an inert
- * document, which runs no script and loads nothing, and only its text is taken.
- */
-export function plainText(text: string): string {
-  if (typeof text !== 'string' || text === '') return '';
-  if (!/[<&]/.test(text)) return text;
-  return remembered(plainTexts, text, () => {
-    const doc = new DOMParser().parseFromString(`<body>${text}</body>`, 'text/html');
-    for (const el of Array.from(doc.body.querySelectorAll('script, style, template, noscript, title')))
-      el.remove();
-    for (const br of Array.from(doc.body.querySelectorAll('br'))) br.replaceWith('\n');
-    for (const el of Array.from(doc.body.querySelectorAll('*')))
-      if (LINE_ENDS.has(el.tagName)) el.append('\n');
-    return (doc.body.textContent ?? '')
-      .replace(/[^\S\n]+/g, ' ')
-      .replace(/ ?\n ?/g, '\n')
-      .replace(/\n{3,}/g, '\n\n')
-      .trim();
-  });
 }

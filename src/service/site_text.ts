@@ -1,8 +1,8 @@
 // The site's texts as readers read them. A real WordPress site sends category names, comments
 // and some titles with character references ("Arts &amp; Culture") and markup; these readers
 // give the text a reader sees (see `plainText`), for the places that show text as text.
-import { plainText } from './html';
 import { clampText, MAX_COMMENT_LENGTH, MAX_NAME_LENGTH } from './limits';
+import { plainText } from './markup';
 import {
   categoryName,
   commentAuthor,

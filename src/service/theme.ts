@@ -90,15 +90,31 @@ const cssNames: Record<Exclude<keyof Theme, 'brightness'>, string> = {
   surface: '--surface',
 };
 
-/** Publishes the theme as CSS custom properties on the document. */
+const THEME_SHEET_ID = 'quillora-theme-colors';
+
+/** Both themes as style rules keyed on the root's `data-theme`, written into the document once. */
+function installThemeSheet(doc: Document): void {
+  if (doc.getElementById(THEME_SHEET_ID)) return;
+  const rules = [lightTheme(), darkTheme()].map((theme) => {
+    const props = Object.entries(cssNames).map(
+      ([key, name]) => `${name}: ${theme[key as keyof typeof cssNames]};`,
+    );
+    return `:root[data-theme='${theme.brightness}'] { color-scheme: ${theme.brightness}; ${props.join(' ')} }`;
+  });
+  const sheet = doc.createElement('style');
+  sheet.id = THEME_SHEET_ID;
+  sheet.textContent = rules.join('\n');
+  doc.head.append(sheet);
+}
+
+/**
+ * Publishes the theme to the style sheet: one attribute on the root, so a switch is one style
+ * change for what is on screen (hidden routes skip their style work until shown).
+ */
 function applyTheme(mode: ThemeMode): void {
   if (typeof document === 'undefined') return;
   const theme = mode === 'dark' ? darkTheme() : lightTheme();
-  const root = document.documentElement;
-  root.dataset.theme = mode;
-  root.style.colorScheme = mode;
-  for (const [key, name] of Object.entries(cssNames)) {
-    root.style.setProperty(name, theme[key as keyof typeof cssNames]);
-  }
+  installThemeSheet(document);
+  document.documentElement.dataset.theme = mode;
   document.querySelector('meta[name="theme-color"]')?.setAttribute('content', theme.primary);
 }

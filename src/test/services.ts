@@ -4,7 +4,7 @@ import { AdFacility, NoAdSdk } from '../ads';
 import { MessageBar } from '../framework/message_bar';
 import { Navigator } from '../framework/navigation';
 import { createMemoryPlatform } from '../platform/memory';
-import { routeDefinitions } from '../routes/router';
+import { routeDefinitions, routeScreens } from '../routes/router';
 import { BackendClient } from '../service/api';
 import { Backend } from '../service/backend';
 import { MemoryKeptRows } from '../platform/kept_db';
@@ -74,6 +74,8 @@ export async function makeTestServices(options: { fetch?: FetchHandler } = {}) {
       siteBase: 'https://news.example',
     }),
   };
+  // Every route's code in, so a test can open a route and find its controller at once.
+  await routeScreens.loadAll();
   nav.define(routeDefinitions(services));
   return {
     services,

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useIsTopRoute } from '../../framework/route_host';
 import { useServices } from '../../service/services';
+import splashLogo from '../../assets/images/splash_logo.svg';
 import { LottieView } from '../../widgets/common/lottie';
 
 export const SPLASH_MS = 5000;
@@ -21,7 +22,11 @@ export function SplashScreen() {
   return (
     <main className="splash">
       <div className="splash__content">
-        <LottieView name="search_not_found.json" className="splash__animation" />
+        {/* The logo holds the animation's place (as the page drew it) until the animation has drawn. */}
+        <div className="splash__animation">
+          <img className="splash__logo" src={splashLogo} alt="" />
+          <LottieView name="search_not_found.json" className="splash__lottie" playing={isTop} />
+        </div>
         <h1 className="splash__title">Quillora</h1>
       </div>
       <p className="splash__version">{APP_VERSION_TEXT}</p>

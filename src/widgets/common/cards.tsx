@@ -1,8 +1,19 @@
 import { Bookmark, CirclePlay, Clock, Play, Tag, type LucideProps } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
-import { useId, useMemo, useState, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
-import type { Navigator } from '../../framework/navigation';
 import {
+  useEffect,
+  useId,
+  useMemo,
+  useState,
+  type KeyboardEvent,
+  type MouseEvent,
+  type ReactNode,
+} from 'react';
+import type { Navigator } from '../../framework/navigation';
+import { prepareBody } from '../../service/body_ahead';
+import { htmlText } from '../../service/markup';
+import {
+  postContent,
   postDate as readPostDate,
   postFeatureImage as readFeatureImage,
   postId as readPostId,
@@ -15,7 +26,7 @@ import { postCategoryLabels } from '../../service/site_text';
 import { ACCENT } from '../../service/theme';
 import newsImg from '../../assets/images/news_img.png';
 import { relativeDateText } from './dates';
-import { htmlText, SafeHtml } from './html';
+import { InlineHtml } from './inline_html';
 import './widgets.css';
 
 /** Material red 500: a set bookmark. */
@@ -53,6 +64,11 @@ interface CardProps {
   featureImage: string | null;
   title: string;
   onChange?: (state: boolean) => void;
+}
+
+/** A card on screen gets its post's body ready while the reader looks, so opening it is quick. */
+function usePreparedBody(newsData: PostRecord): void {
+  useEffect(() => prepareBody(postContent(newsData)), [newsData]);
 }
 
 function openDetails(nav: Navigator, postId: number | null, newsData: PostRecord): void {
@@ -194,6 +210,7 @@ export function NewsHomeOneCard({
 }: CardProps) {
   const name = useMemo(() => htmlText(title), [title]);
   const { nav } = useServices();
+  usePreparedBody(newsData);
   const video = hasText(postVideoUrl(newsData));
   const metaId = useId();
   return (
@@ -213,7 +230,7 @@ export function NewsHomeOneCard({
         )}
         <div className="news-card__text">
           <div {...cardLink(nav, postId, newsData, name || 'News', metaId)}>
-            <SafeHtml html={title} mode="inline" as="div" className="news-card__title" />
+            <InlineHtml html={title} as="div" className="news-card__title" />
           </div>
           <CardMeta
             postCategories={postCategories}
@@ -233,6 +250,7 @@ export function NewsHomeOneCard({
 export function VideoCard({ postCategories, postId, newsData, postDate, featureImage, title }: CardProps) {
   const name = useMemo(() => htmlText(title), [title]);
   const { nav } = useServices();
+  usePreparedBody(newsData);
   const metaId = useId();
   return (
     <div className="video-card" {...cardTap(nav, postId, newsData)}>
@@ -248,7 +266,7 @@ export function VideoCard({ postCategories, postId, newsData, postDate, featureI
       )}
       <div className="video-card__body">
         <div {...cardLink(nav, postId, newsData, name || 'Video', metaId)}>
-          <SafeHtml html={title} mode="inline" as="div" className="video-card__title" />
+          <InlineHtml html={title} as="div" className="video-card__title" />
         </div>
         <CardMeta
           postCategories={postCategories}

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { isDarkTheme } from '../../service/theme';
 import { SafeHtml } from './html';
+import { InlineHtml } from './inline_html';
 import './widgets.css';
 
 /** The badge's colour in the dark theme: Material blue grey 500 darkened a little, so its white text reads at 4.5 : 1. */
@@ -22,7 +23,7 @@ export function buildBadge(text: string) {
 
 /** The article's headline. */
 export function buildNewsTitle(title: string) {
-  return <SafeHtml html={title} mode="inline" as="h1" className="detail-title" />;
+  return <InlineHtml html={title} as="h1" className="detail-title" />;
 }
 
 /** The date at the start and the comment count text at the end of one row. */

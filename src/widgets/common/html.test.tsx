@@ -130,6 +130,18 @@ describe('sanitizeHtml', () => {
     expect(root.innerHTML).toBe('Big news');
   });
 
+  it.each([
+    [
+      '<b title="t" lang="en" dir="rtl" onclick="x()" style="color:red" class="c">x</b>',
+      '<b title="t" lang="en" dir="rtl">x</b>',
+    ],
+    ['<em title="</style><img src=x onerror=alert(1)>">x</em>', '<em>x</em>'],
+    ['a<!-- note -->b<svg><title>t</title></svg><math><mi>x</mi></math>', 'ab'],
+    ['<span><i>deep <u>nest</u></i></span><br>', '<span><i>deep <u>nest</u></i></span><br>'],
+  ])('titles keep formatting and its harmless attributes only: %j', (html, kept) => {
+    expect(parsed(html, 'inline').innerHTML).toBe(kept);
+  });
+
   it('keeps YouTube embeds, locked down', () => {
     const root = parsed(
       '<iframe src="https://www.youtube.com/embed/abc123?rel=0" width="560" height="315" allow="camera; microphone" onload="x()"></iframe>' +

@@ -26,13 +26,23 @@ export function LottieView({
   width,
   height,
   className,
+  playing = true,
 }: {
   name: AnimationName;
   width?: number;
   height?: number;
   className?: string;
+  /** False holds the animation on its frame (a screen on its way out need not keep drawing). */
+  playing?: boolean;
 }) {
   const container = useRef<HTMLDivElement>(null);
+  const player = useRef<{ play(): void; pause(): void } | undefined>(undefined);
+  const playingNow = useRef(playing);
+  useEffect(() => {
+    playingNow.current = playing;
+    if (playing) player.current?.play();
+    else player.current?.pause();
+  }, [playing]);
   useEffect(() => {
     let destroyed = false;
     let destroy: (() => void) | undefined;
@@ -47,14 +57,19 @@ export function LottieView({
           container: container.current,
           renderer: 'svg',
           loop: !still,
-          autoplay: !still,
+          autoplay: !still && playingNow.current,
           // lottie mutates what it is given: hand it a copy.
           animationData: structuredClone(data.default),
           rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
         });
         // With reduced motion the picture stands still, on a frame from its middle (the first is often empty).
         if (still) animation.goToAndStop(Math.floor(animation.totalFrames / 2), true);
-        destroy = () => animation.destroy();
+        // Only a moving picture is paused and played again.
+        else player.current = animation;
+        destroy = () => {
+          player.current = undefined;
+          animation.destroy();
+        };
       })
       .catch((error: unknown) => console.warn(`Animation ${name} could not load`, error));
     return () => {

@@ -1,11 +1,10 @@
-import useEmblaCarousel from 'embla-carousel-react';
-import type { EmblaCarouselType } from 'embla-carousel';
+import type { EmblaCarouselType, EmblaOptionsType } from 'embla-carousel';
 import { observer } from 'mobx-react-lite';
 import { Pause, Play } from 'lucide-react';
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import type { TimerHandle } from '../../framework/clock';
 import { useIsTopRoute } from '../../framework/route_host';
-import { plainText } from '../../service/html';
+import { plainText } from '../../service/markup';
 import { postFeatureImage, postId, postTitle, type PostRecord } from '../../service/records';
 import { postCategoryLabels } from '../../service/site_text';
 import { useServices } from '../../service/services';
@@ -21,6 +20,40 @@ export const SLIDE_MOVE_MS = 800;
 export function slideScale(d: number): number {
   const t = Math.min(1, Math.max(0, 1 - 0.1 * Math.abs(d)));
   return cubicBezier(0, 0, 0.58, 1, t);
+}
+
+// Embla's duration (physics, not milliseconds) settles a swipe; the advance is timed by `motion`.
+// Centred also when there are too few slides to loop (the two placeholders): no edge trimming.
+const SLIDER_OPTIONS: EmblaOptionsType = { loop: true, align: 'center', containScroll: false, duration: 38 };
+
+/**
+ * The carousel over the viewport `ref` is put on, once there are slides to move. Its code is
+ * fetched then, not with the home screen; until it is in, the first slide lies centred as the
+ * carousel starts it.
+ */
+function useSliderCarousel(
+  hasSlides: boolean,
+): [(node: HTMLElement | null) => void, EmblaCarouselType | undefined] {
+  const [node, setNode] = useState<HTMLElement | null>(null);
+  const [embla, setEmbla] = useState<EmblaCarouselType | undefined>(undefined);
+  useEffect(() => {
+    if (!node || !hasSlides) return;
+    let api: EmblaCarouselType | undefined;
+    let gone = false;
+    import('embla-carousel')
+      .then(({ default: EmblaCarousel }) => {
+        if (gone) return;
+        api = EmblaCarousel(node, SLIDER_OPTIONS);
+        setEmbla(api);
+      })
+      .catch((error: unknown) => console.warn('The slider could not start', error));
+    return () => {
+      gone = true;
+      api?.destroy();
+      setEmbla(undefined);
+    };
+  }, [node, hasSlides]);
+  return [setNode, embla];
 }
 
 function applyScale(embla: EmblaCarouselType) {
@@ -79,14 +112,7 @@ function Slide({ post }: { post: PostRecord }) {
 export const HomeSlider = observer(function HomeSlider({ posts }: { posts: PostRecord[] }) {
   const { nav, clock } = useServices();
   const isTop = useIsTopRoute(nav);
-  // Embla's duration (physics, not milliseconds) settles a swipe; the advance is timed by `motion`.
-  // Centred also when there are too few slides to loop (the two placeholders): no edge trimming.
-  const [viewport, embla] = useEmblaCarousel({
-    loop: true,
-    align: 'center',
-    containScroll: false,
-    duration: 38,
-  });
+  const [viewport, embla] = useSliderCarousel(posts.length > 0);
   const motion = useRef<CarouselMotion | undefined>(undefined);
   const timer = useRef<TimerHandle | undefined>(undefined);
   const touched = useRef(false);
@@ -100,11 +126,11 @@ export const HomeSlider = observer(function HomeSlider({ posts }: { posts: PostR
     clock.clearInterval(timer.current);
     timer.current = undefined;
   }, [clock]);
+  // The beat runs from when the slider shows, whether or not the carousel's code is in yet.
   const start = useCallback(() => {
     stop();
-    if (!embla) return;
     timer.current = clock.setInterval(() => motion.current?.scrollNext(), SLIDE_ADVANCE_MS);
-  }, [clock, embla, stop]);
+  }, [clock, stop]);
 
   useEffect(() => {
     if (!embla) return;
@@ -166,7 +192,7 @@ export const HomeSlider = observer(function HomeSlider({ posts }: { posts: PostR
         // While the slides advance on their own, a screen reader is not interrupted by each change.
         aria-live={paused ? 'polite' : 'off'}
       >
-        <div className="slider__track">
+        <div className={embla ? 'slider__track' : 'slider__track slider__track--waiting'}>
           {slides.length === 0
             ? [0, 1].map((i) => (
                 <div className="slider__slide" key={`placeholder-${i}`}>

@@ -1,0 +1,168 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, waitFor } from '@testing-library/react';
+import { observable, runInAction } from 'mobx';
+import type { ComponentType } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Navigator } from './navigation';
+import { RouteHost, screenTable, useRouteEntry, type RouteScreens } from './route_host';
+
+function Named() {
+  const entry = useRouteEntry();
+  return <p>{`screen ${entry.name}`}</p>;
+}
+
+const names = ['/a', '/b', '/c'];
+const table = screenTable(Object.fromEntries(names.map((n) => [n, Named])));
+
+/** The layers as drawn, in order: route, and its state classes. */
+function layers(container: HTMLElement) {
+  return Array.from(container.querySelectorAll<HTMLElement>('.route-layer, .route-leaving')).map((el) => {
+    const state = Array.from(el.classList)
+      .filter((c) => c !== 'route-layer')
+      .map((c) => c.replace('route-layer--', '').replace('route-leaving', 'leaving'))
+      .join(' ');
+    return `${el.dataset.route}${state ? ` ${state}` : ''}`;
+  });
+}
+
+/** The top layer's fade ends (jsdom runs no animations: the event stands in for it). */
+function fadeEnds(container: HTMLElement) {
+  const top = container.querySelector('.route-layer--top');
+  act(() => {
+    top?.dispatchEvent(new Event('animationend', { bubbles: true }));
+  });
+}
+
+let fades = true;
+beforeEach(() => {
+  fades = true;
+  // A layer with the fade class has one running animation, as in a browser with motion on.
+  Element.prototype.getAnimations = function (this: Element) {
+    return fades && this.classList.contains('route-layer--entering') ? [{} as Animation] : [];
+  };
+});
+afterEach(() => {
+  cleanup();
+  delete (Element.prototype as Partial<Element>).getAnimations;
+});
+
+function start(first = '/a', screens: RouteScreens = table) {
+  const nav = new Navigator(names.map((name) => ({ name })));
+  nav.resetToRoute(first);
+  const view = render(<RouteHost nav={nav} screens={screens} />);
+  return { nav, container: view.container };
+}
+
+describe('RouteHost', () => {
+  it('draws the first route as it is, without a fade', () => {
+    const { container } = start();
+    expect(layers(container)).toEqual(['/a top']);
+  });
+
+  it('fades a pushed route in over the screen below, which is hidden only once the fade ends', () => {
+    const { nav, container } = start();
+    act(() => nav.pushRoute('/b'));
+    expect(layers(container)).toEqual(['/a', '/b top entering']);
+    const below = container.querySelector('[data-route="/a"]');
+    expect(below?.getAttribute('aria-hidden')).toBe('true');
+
+    // The screen's own animations bubbling up do not end the route's fade.
+    act(() => {
+      container
+        .querySelector('[data-route="/b"] p')
+        ?.dispatchEvent(new Event('animationend', { bubbles: true }));
+    });
+    expect(layers(container)).toEqual(['/a', '/b top entering']);
+
+    fadeEnds(container);
+    expect(layers(container)).toEqual(['/a below', '/b top']);
+    expect(below?.hasAttribute('inert')).toBe(true);
+  });
+
+  it.each([
+    ['replace', (nav: Navigator) => nav.replaceRoute('/c')],
+    ['reset', (nav: Navigator) => nav.resetToRoute('/c')],
+  ])('keeps the screen a %s took off painted under the new one until its fade ends', (_, change) => {
+    const { nav, container } = start();
+    act(() => nav.pushRoute('/b'));
+    fadeEnds(container);
+    act(() => change(nav));
+    const expected =
+      _ === 'replace'
+        ? ['/a below', '/b leaving', '/c top entering']
+        : ['/a leaving below', '/b leaving', '/c top entering'];
+    expect(layers(container)).toEqual(expected);
+    fadeEnds(container);
+    expect(layers(container)).toEqual(_ === 'replace' ? ['/a below', '/c top'] : ['/c top']);
+  });
+
+  it('going back shows the screen below at once, as it was, and drops the one above after the frame', async () => {
+    const { nav, container } = start();
+    act(() => nav.pushRoute('/b'));
+    fadeEnds(container);
+    act(() => {
+      nav.popRoute();
+    });
+    expect(layers(container)).toEqual(['/a top', '/b leaving below']);
+    await waitFor(() => expect(layers(container)).toEqual(['/a top']));
+    // Also in the middle of a fade: nothing waits for it.
+    act(() => nav.pushRoute('/b'));
+    act(() => {
+      nav.popRoute();
+    });
+    expect(layers(container)).toEqual(['/a top', '/b leaving below']);
+    await waitFor(() => expect(layers(container)).toEqual(['/a top']));
+  });
+
+  it('routes opened together (a stack rebuilt at once) are all drawn, the top one fading in', () => {
+    const { nav, container } = start();
+    act(() => {
+      nav.resetToRoute('/b');
+      nav.pushRoute('/c');
+      nav.pushRoute('/a');
+    });
+    expect(layers(container)).toEqual(['/a leaving', '/b below', '/c below', '/a top entering']);
+    fadeEnds(container);
+    expect(layers(container)).toEqual(['/b below', '/c below', '/a top']);
+  });
+
+  it('with no fade running (reduced motion), a new route is shown at once', () => {
+    fades = false;
+    const { nav, container } = start();
+    act(() => nav.pushRoute('/b'));
+    act(() => nav.replaceRoute('/c'));
+    expect(layers(container)).toEqual(['/a below', '/c top']);
+  });
+
+  it('a route whose screen is still loading starts its fade when the screen arrives', () => {
+    const loaded = observable.map<string, ComponentType>({ '/a': Named }, { deep: false });
+    const screenOf = vi.fn((name: string) => loaded.get(name));
+    const { nav, container } = start('/a', { screenOf });
+    act(() => nav.pushRoute('/b'));
+    expect(layers(container)).toEqual(['/a', '/b top']);
+    expect(container.textContent).toBe('screen /a');
+    act(() => {
+      runInAction(() => loaded.set('/b', Named));
+    });
+    expect(layers(container)).toEqual(['/a', '/b top entering']);
+    expect(container.querySelector('[data-route="/b"]')?.textContent).toBe('screen /b');
+  });
+
+  it('a route taken off before its screen arrived does not draw it when it does', () => {
+    const loaded = observable.map<string, ComponentType>({ '/a': Named }, { deep: false });
+    const Needy = () => {
+      const entry = useRouteEntry();
+      if (entry.removed) throw new Error('drawn after its route was closed');
+      return null;
+    };
+    const { nav, container } = start('/a', { screenOf: (name) => loaded.get(name) });
+    act(() => nav.pushRoute('/b'));
+    act(() => {
+      nav.popRoute();
+    });
+    act(() => {
+      runInAction(() => loaded.set('/b', Needy));
+    });
+    expect(layers(container)[0]).toBe('/a top');
+  });
+});

@@ -1,0 +1,7 @@
+import { ProfileController } from '../../modules/profile/controller';
+import { Profile } from '../../modules/profile/view';
+import { lazy, type RoutePage } from '../binding';
+
+export const ProfileBinding = lazy(ProfileController, (s) => new ProfileController(s));
+
+export const page: RoutePage = { screen: Profile, binding: ProfileBinding };

@@ -1,0 +1,7 @@
+import { SearchGetController } from '../../modules/search/controller';
+import { Search } from '../../modules/search/view';
+import { lazy, type RoutePage } from '../binding';
+
+export const SearchBinding = lazy(SearchGetController, (s) => new SearchGetController(s));
+
+export const page: RoutePage = { screen: Search, binding: SearchBinding };

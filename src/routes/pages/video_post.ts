@@ -1,0 +1,7 @@
+import { VideoController } from '../../modules/video_post/controller';
+import { VideoPost } from '../../modules/video_post/view';
+import { lazy, type RoutePage } from '../binding';
+
+export const VideoBinding = lazy(VideoController, (s) => new VideoController(s));
+
+export const page: RoutePage = { screen: VideoPost, binding: VideoBinding };

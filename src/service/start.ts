@@ -1,0 +1,63 @@
+import { AdFacility, createBuildAdSdk } from '../ads';
+import type { Clock } from '../framework/clock';
+import type { MessageBar } from '../framework/message_bar';
+import type { Navigator } from '../framework/navigation';
+import { IndexedDbKeptRows, MemoryKeptRows } from '../platform/kept_db';
+import type { Platform } from '../platform/types';
+import { BackendClient } from './api';
+import { Backend } from './backend';
+import { Bookmarks } from './bookmarks';
+import { showGetSnakBar } from './common';
+import { BackendBaseUrl } from './config';
+import { keepOpenedPosts, KeptPosts } from './kept_posts';
+import { PostLinks } from './post_links';
+import type { AppServices } from './services';
+import type { LocalStore } from './store';
+
+/**
+ * The services the screens after the splash need: the backend calls, the bookmarks, the kept
+ * posts and post links, and the ad facility (with the build's ads SDK). Start-up loads this
+ * beside the device store, so none of it is in the code the splash waits for.
+ */
+export async function createServices(parts: {
+  store: LocalStore;
+  platform: Platform;
+  clock: Clock;
+  nav: Navigator;
+  messages: MessageBar;
+}): Promise<AppServices> {
+  const { store, platform, clock, nav, messages } = parts;
+  const sdk = await createBuildAdSdk(clock);
+  const client = new BackendClient({
+    baseUrl: BackendBaseUrl,
+    connectivity: platform.connectivity,
+    clock,
+    showMessage: (message) => showGetSnakBar(messages, message),
+  });
+  const backend = new Backend(client);
+  const bookmarks = new Bookmarks(store);
+  const keptRows = IndexedDbKeptRows.open().catch((error: unknown) => {
+    console.warn('Posts are kept in memory only for this run.', error);
+    return new MemoryKeptRows();
+  });
+  const keptPosts = new KeptPosts(keptRows, { clock, isBookmarked: (id) => bookmarks.isBookmarked(id) });
+  keepOpenedPosts(nav, keptPosts);
+  return {
+    nav,
+    store,
+    backend,
+    bookmarks,
+    clock,
+    messages,
+    ads: new AdFacility({ sdk, connectivity: platform.connectivity, clock }),
+    platform,
+    keptPosts,
+    postLinks: new PostLinks({
+      nav,
+      backend,
+      kept: keptPosts,
+      opener: platform.urlOpener,
+      siteBase: BackendBaseUrl,
+    }),
+  };
+}
