@@ -1,0 +1,44 @@
+// The login form's text fields: the same outline whether focused or not; a ring only for a
+// field reached by keyboard.
+import type { Locator, Page } from '@playwright/test';
+import { expect, expectRoute, openApp, test } from './support/fixtures';
+
+async function openLogin(page: Page): Promise<void> {
+  await openApp(page);
+  // No screen opens the login form; test builds reach it through the navigator.
+  await page.evaluate(() =>
+    (
+      globalThis as unknown as { __QUILLORA_NAV__: { pushRoute(name: string): void } }
+    ).__QUILLORA_NAV__.pushRoute('/login'),
+  );
+  await expectRoute(page, '/login');
+}
+
+const look = (field: Locator) =>
+  field.evaluate((el) => {
+    const style = getComputedStyle(el);
+    return { border: style.border, outline: style.outlineStyle, width: style.outlineWidth };
+  });
+
+test('a text field keeps its outline when tapped, and shows a ring only when reached by keyboard', async ({
+  page,
+}) => {
+  await openLogin(page);
+  const input = page.locator('.route-layer--top .input-field__input').first();
+  const field = page.locator('.route-layer--top .input-field').first();
+  const idle = await look(field);
+  expect(idle.outline).toBe('none');
+
+  await input.click();
+  await expect(input).toBeFocused();
+  expect(await look(field)).toEqual(idle);
+
+  await input.blur();
+  await input.focus();
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Tab');
+  await expect(input).toBeFocused();
+  const ringed = await look(field);
+  expect(ringed.border).toBe(idle.border);
+  expect(ringed.outline).toBe('solid');
+});
