@@ -104,8 +104,15 @@ test.describe('a defined end for every list', () => {
     await expectRoute(page, '/category/news_list');
     await expect(topRoute(page).getByText('There are no posts in this category yet.')).toBeVisible();
     await expect(topRoute(page).locator('[aria-busy="true"]')).toHaveCount(0);
+    // The screen on top, and the page: a screen still fading out under it is not measured.
     const widest = await page.evaluate(() =>
-      Math.max(...Array.from(document.querySelectorAll('body *'), (el) => el.getBoundingClientRect().right)),
+      Math.max(
+        document.documentElement.scrollWidth,
+        ...Array.from(
+          document.querySelectorAll('.route-layer--top *'),
+          (el) => el.getBoundingClientRect().right,
+        ),
+      ),
     );
     expect(widest).toBeLessThanOrEqual(390);
     await expect(page.getByRole('navigation', { name: 'Sections' })).toBeInViewport({ ratio: 1 });
