@@ -227,8 +227,13 @@ export const DANGEROUS_ADDRESSES: string[] = [
 /** Opens a screen by the bottom bar, going back first from a screen that has none. */
 export async function openSection(page: Page, button: string, route: string): Promise<void> {
   const sections = page.getByRole('navigation', { name: 'Sections' });
-  for (let i = 0; i < 5 && !(await sections.isVisible()); i++)
-    await topRoute(page).getByRole('button', { name: 'Back' }).first().click();
+  const back = topRoute(page).getByRole('button', { name: 'Back' }).first();
+  for (let i = 0; i < 5; i++) {
+    // Wait for the screen to show one of them: a screen still fading in shows neither yet.
+    await expect(sections.or(back).first()).toBeVisible();
+    if (await sections.isVisible()) break;
+    await back.click();
+  }
   await sections.getByRole('button', { name: button }).click();
   await expectRoute(page, route);
 }
