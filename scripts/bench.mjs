@@ -510,6 +510,19 @@ async function startupRun(bundle) {
 }
 
 /**
+ * A tap as a reader makes it: a touch at the middle of the element, found before the
+ * measurement starts. Playwright's own `tap()` checks its target with listeners and layout reads
+ * of its own in the page, which would be counted as the app's.
+ */
+async function tapper(page, locator) {
+  await locator.waitFor();
+  await locator.scrollIntoViewIfNeeded();
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('nothing to tap');
+  return () => page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/**
  * One interaction: its Event Timing duration (the longest event entry it caused; null when every
  * entry stayed under the 16 ms threshold) and, frame-based, input event → just after next paint.
  */
@@ -555,10 +568,8 @@ async function interactionRun() {
         const card = cards.nth(i % Math.min(3, await cards.count()));
         await page.evaluate(() => window.__bench.armPostContent());
         samples.open.push(
-          await interaction(
-            page,
-            () => card.getByRole('link').first().tap(),
-            () => page.locator('.route-layer--top[data-route="/news_details"] h1').waitFor(),
+          await interaction(page, await tapper(page, card.getByRole('link').first()), () =>
+            page.locator('.route-layer--top[data-route="/news_details"] h1').waitFor(),
           ),
         );
         samples.postContent.push(await page.evaluate(() => window.__bench.postContent));
@@ -566,7 +577,7 @@ async function interactionRun() {
           samples.back.push(
             await interaction(
               page,
-              () => topRoute(page).getByRole('button', { name: 'Back' }).first().tap(),
+              await tapper(page, topRoute(page).getByRole('button', { name: 'Back' }).first()),
               () => homeShown(page),
             ),
           );
@@ -584,7 +595,7 @@ async function interactionRun() {
         samples.theme.push(
           await interaction(
             page,
-            () => page.getByRole('button', { name: /^Switch to (dark|light) theme$/ }).tap(),
+            await tapper(page, page.getByRole('button', { name: /^Switch to (dark|light) theme$/ })),
             () =>
               page.waitForFunction(
                 (was) => document.documentElement.getAttribute('data-theme') !== was,
@@ -603,14 +614,11 @@ async function interactionRun() {
         const button = cards.first().getByRole('button', { name: /^(Add|Remove) bookmark$/ });
         const before = await button.getAttribute('aria-label');
         samples.bookmark.push(
-          await interaction(
-            page,
-            () => button.tap(),
-            () =>
-              cards
-                .first()
-                .getByRole('button', { name: before === 'Add bookmark' ? 'Remove bookmark' : 'Add bookmark' })
-                .waitFor(),
+          await interaction(page, await tapper(page, button), () =>
+            cards
+              .first()
+              .getByRole('button', { name: before === 'Add bookmark' ? 'Remove bookmark' : 'Add bookmark' })
+              .waitFor(),
           ),
         );
       }

@@ -4,7 +4,15 @@ import { observable, runInAction } from 'mobx';
 import type { ComponentType } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from './navigation';
-import { RouteHost, screenTable, useRouteEntry, type RouteScreens } from './route_host';
+import {
+  atOnce,
+  RouteHost,
+  screenTable,
+  useIsTopRoute,
+  useRouteEntry,
+  type FrameScheduler,
+  type RouteScreens,
+} from './route_host';
 
 function Named() {
   const entry = useRouteEntry();
@@ -46,10 +54,10 @@ afterEach(() => {
   delete (Element.prototype as Partial<Element>).getAnimations;
 });
 
-function start(first = '/a', screens: RouteScreens = table) {
+function start(first = '/a', screens: RouteScreens = table, schedule: FrameScheduler = atOnce) {
   const nav = new Navigator(names.map((name) => ({ name })));
   nav.resetToRoute(first);
-  const view = render(<RouteHost nav={nav} screens={screens} />);
+  const view = render(<RouteHost nav={nav} screens={screens} schedule={schedule} />);
   return { nav, container: view.container };
 }
 
@@ -112,6 +120,41 @@ describe('RouteHost', () => {
     });
     expect(layers(container)).toEqual(['/a top', '/b leaving below']);
     await waitFor(() => expect(layers(container)).toEqual(['/a top']));
+  });
+
+  it('draws a change of the stack when its scheduler runs, the latest change only; the tops follow the drawing', () => {
+    const pending = new Set<() => void>();
+    const later: FrameScheduler = (work) => {
+      pending.add(work);
+      return () => pending.delete(work);
+    };
+    const runPending = () =>
+      act(() => {
+        for (const work of [...pending]) {
+          pending.delete(work);
+          work();
+        }
+      });
+    const shared: { nav?: Navigator } = {};
+    function Top() {
+      const entry = useRouteEntry();
+      return <p>{`${entry.name}${useIsTopRoute(shared.nav as Navigator) ? ' is top' : ''}`}</p>;
+    }
+    const { nav, container } = start(
+      '/a',
+      screenTable(Object.fromEntries(names.map((n) => [n, Top]))),
+      later,
+    );
+    shared.nav = nav;
+    act(() => nav.pushRoute('/b'));
+    act(() => nav.pushRoute('/c'));
+    // Nothing drawn yet: the screen on show is still the top, for itself too.
+    expect(layers(container)).toEqual(['/a top']);
+    expect(container.textContent).toBe('/a is top');
+    expect(pending.size).toBe(1);
+    runPending();
+    expect(layers(container)).toEqual(['/a', '/b below', '/c top entering']);
+    expect(container.textContent).toBe('/a/b/c is top');
   });
 
   it('routes opened together (a stack rebuilt at once) are all drawn, the top one fading in', () => {

@@ -1,3 +1,4 @@
+import { reaction, untracked } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import {
   createContext,
@@ -14,6 +15,8 @@ import { ScreenBoundary } from './screen_boundary';
 import type { Navigator, RouteEntry } from './navigation';
 
 const RouteContext = createContext<RouteEntry | undefined>(undefined);
+/** Whether the route the calling screen belongs to is drawn as the top. */
+const TopContext = createContext<boolean | undefined>(undefined);
 
 /** Where the route host finds each route's screen; a screen whose code is not loaded yet is undefined. */
 export interface RouteScreens {
@@ -40,10 +43,14 @@ export function useController<T extends ScreenController>(type: abstract new (..
   return controller;
 }
 
-/** Whether the calling screen's route is the top of the stack. */
+/**
+ * Whether the calling screen's route is the top of the stack, as drawn: a route just opened is
+ * the top from its first frame, and the screen it covers stops being the top in that frame too.
+ */
 export function useIsTopRoute(nav: Navigator): boolean {
   const entry = useRouteEntry();
-  return nav.activeRoute === entry;
+  const drawnTop = useContext(TopContext);
+  return drawnTop ?? nav.activeRoute === entry;
 }
 
 /** How a layer is shown. */
@@ -120,21 +127,27 @@ const RouteLayer = observer(function RouteLayer({
     >
       {Screen ? (
         <RouteContext.Provider value={entry}>
-          <ScreenBoundary name={entry.name}>
-            <Screen />
-          </ScreenBoundary>
+          <TopContext.Provider value={state.isTop}>
+            <ScreenBoundary name={entry.name}>
+              <Screen />
+            </ScreenBoundary>
+          </TopContext.Provider>
         </RouteContext.Provider>
       ) : null}
     </div>
   );
 });
 
+/** Runs work later, and returns the function that calls it off. */
+export type FrameScheduler = (work: () => void) => () => void;
+
 /**
- * Runs `work` once the page has drawn its next frame, at a low priority where the browser has a
- * task scheduler (and in a plain task where it has not); returns the function that calls it off.
- * Not a timer: nothing waits for time to pass.
+ * Runs `work` after the browser has had its chance to draw: as a background task where the
+ * browser has a task scheduler (Chromium draws a pending frame, such as the one answering a
+ * tap, before it), else in the next task. Not a timer or an animation frame: nothing waits for
+ * time to pass, and a hidden page, which draws nothing, still gets the work done.
  */
-function afterPaint(work: () => void): () => void {
+export const afterNextFrame: FrameScheduler = (work) => {
   let cancelled = false;
   const run = () => {
     if (!cancelled) work();
@@ -151,7 +164,13 @@ function afterPaint(work: () => void): () => void {
   return () => {
     cancelled = true;
   };
-}
+};
+
+/** Runs the work at once: for views that draw every change of the stack as it happens. */
+export const atOnce: FrameScheduler = (work) => {
+  work();
+  return () => undefined;
+};
 
 /** What the host draws: the stack, the routes just taken off it, and which top has finished entering. */
 interface HostState {
@@ -210,11 +229,38 @@ function follow(prev: HostState, stack: readonly RouteEntry[]): HostState {
 export const RouteHost = observer(function RouteHost({
   nav,
   screens,
+  schedule = afterNextFrame,
 }: {
   nav: Navigator;
   screens: RouteScreens;
+  /** When a change of the stack is drawn (by default just after the next frame). */
+  schedule?: FrameScheduler;
 }) {
-  const stack = nav.stack;
+  // The stack as drawn. A change is drawn once the frame that answers the tap or key that made
+  // it has been painted, so that frame never waits for a whole screen's work.
+  const [stack, setStack] = useState(() => untracked(() => nav.stack));
+  useEffect(() => {
+    let cancel: (() => void) | undefined;
+    const draw = () => {
+      cancel = undefined;
+      setStack(nav.stack);
+    };
+    const stop = reaction(
+      () => nav.stack,
+      () => {
+        cancel?.();
+        cancel = schedule(draw);
+      },
+    );
+    // A change between the first draw and now.
+    if (nav.stack !== stack) cancel = schedule(draw);
+    return () => {
+      stop();
+      cancel?.();
+    };
+    // The stack at the first draw only: later changes come through the reaction.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [nav, schedule]);
   const [host, setHost] = useState<HostState>(() => settled(stack));
   let current = host;
   if (host.stack !== stack) {
@@ -232,7 +278,7 @@ export const RouteHost = observer(function RouteHost({
   const dropHidden = current.entered !== undefined && current.leaving.size > 0;
   useEffect(() => {
     if (!dropHidden) return;
-    return afterPaint(() =>
+    return afterNextFrame(() =>
       setHost((state) =>
         state.entered !== undefined && state.leaving.size > 0 ? settled(state.stack) : state,
       ),

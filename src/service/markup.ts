@@ -111,6 +111,8 @@ export function sanitizeInline(markup: string): string {
   if (typeof markup !== 'string' || markup === '') return '';
   // A title is laid out whole in a card: only its first part is ever shown.
   const html = clampText(markup, MAX_TITLE_LENGTH);
+  // Most titles are plain text: without a tag or a reference, the text is its own markup.
+  if (!/[<&]/.test(html)) return html;
   return remembered(inlineMarkup, html, () => {
     const doc = new DOMParser().parseFromString(`<!doctype html><body>${html}`, 'text/html');
     const clean = doc.createElement('div');
@@ -123,6 +125,7 @@ export function sanitizeInline(markup: string): string {
 export function htmlText(html: string): string {
   const markup = sanitizeInline(html);
   if (markup === '') return '';
+  if (!/[<&]/.test(markup)) return markup.replace(/\s+/g, ' ').trim();
   return remembered(inlineText, markup, () => {
     const doc = new DOMParser().parseFromString(`<body>${markup}</body>`, 'text/html');
     return (doc.body.textContent ?? '').replace(/\s+/g, ' ').trim();

@@ -59,11 +59,17 @@ export function darkTheme(): Theme {
 /** The app-wide theme mode; always light or dark, never the system's. */
 class ThemeState {
   mode: ThemeMode = 'light';
+  /** A switch asked for and not drawn yet: the switch shows it while the screen is restyled. */
+  requested: ThemeMode | null = null;
   constructor() {
     makeAutoObservable(this, {}, { autoBind: true });
   }
   setMode(mode: ThemeMode) {
     this.mode = mode;
+    this.requested = null;
+  }
+  request(mode: ThemeMode) {
+    this.requested = mode;
   }
 }
 
@@ -76,6 +82,11 @@ export function setThemeMode(mode: ThemeMode): void {
 
 export function isDarkTheme(): boolean {
   return themeState.mode === 'dark';
+}
+
+/** The theme the reader chose last: the one in force, or the one a switch has asked for. */
+export function chosenTheme(): ThemeMode {
+  return themeState.requested ?? themeState.mode;
 }
 
 const cssNames: Record<Exclude<keyof Theme, 'brightness'>, string> = {

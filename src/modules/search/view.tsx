@@ -1,8 +1,8 @@
 import { ArrowLeft, X } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
-import { Fragment, useEffect, useRef } from 'react';
+import { Fragment, memo, useDeferredValue, useEffect, useRef } from 'react';
 import { useController } from '../../framework/route_host';
-import { postId } from '../../service/records';
+import { postId, type PostRecord } from '../../service/records';
 import { useServices } from '../../service/services';
 import { newsCardFor } from '../../widgets/common/cards';
 import { buildSectionLabel } from '../../widgets/common/labels';
@@ -42,8 +42,19 @@ const SearchField = observer(function SearchField({ controller }: { controller: 
   );
 });
 
+/** The result cards. Drawn at a lower priority than the typing: a keystroke is never kept waiting by them. */
+const ResultCards = memo(function ResultCards({ news }: { news: readonly PostRecord[] }) {
+  return (
+    <div className="search-results__list">
+      {news.map((post, index) => (
+        <Fragment key={`${postId(post) ?? 'x'}-${index}`}>{newsCardFor(post)}</Fragment>
+      ))}
+    </div>
+  );
+});
+
 const SearchResults = observer(function SearchResults({ controller }: { controller: SearchGetController }) {
-  const news = controller.newsList;
+  const news = useDeferredValue(controller.newsList);
   const failed =
     controller.state === 'failed' && controller.failure ? (
       <LoadFailed
@@ -66,11 +77,7 @@ const SearchResults = observer(function SearchResults({ controller }: { controll
     <div className="search-results">
       {failed}
       {buildSectionLabel()}
-      <div className="search-results__list">
-        {news.map((post, index) => (
-          <Fragment key={`${postId(post) ?? 'x'}-${index}`}>{newsCardFor(post)}</Fragment>
-        ))}
-      </div>
+      <ResultCards news={news} />
     </div>
   );
 });

@@ -138,8 +138,17 @@ describe('sanitizeHtml', () => {
     ['<em title="</style><img src=x onerror=alert(1)>">x</em>', '<em>x</em>'],
     ['a<!-- note -->b<svg><title>t</title></svg><math><mi>x</mi></math>', 'ab'],
     ['<span><i>deep <u>nest</u></i></span><br>', '<span><i>deep <u>nest</u></i></span><br>'],
+    // Plain titles are taken as they are, without a parse; they read back the same.
+    ['Prices up 3% as 2 > 1', 'Prices up 3% as 2 &gt; 1'],
   ])('titles keep formatting and its harmless attributes only: %j', (html, kept) => {
     expect(parsed(html, 'inline').innerHTML).toBe(kept);
+  });
+
+  it.each([
+    ['  Plain   title\u00a0here ', 'Plain title here'],
+    ['Tom &amp; <em>Jerry</em>\n', 'Tom & Jerry'],
+  ])('a title as plain text: %j', (title, text) => {
+    expect(htmlText(title)).toBe(text);
   });
 
   it('keeps YouTube embeds, locked down', () => {

@@ -2,28 +2,51 @@ import { Bookmark, House, LayoutGrid, Menu, Moon, Search, Sun, UserRound, Video 
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { useServices, type AppServices } from '../../service/services';
-import { isDarkTheme, setThemeMode } from '../../service/theme';
+import { chosenTheme, setThemeMode, themeState } from '../../service/theme';
 import type { FrameKey } from '../../framework/controller';
+import { afterNextFrame, type FrameScheduler } from '../../framework/route_host';
 import { useScreenFocus } from '../common/screen_focus';
 import { DrawerMenu } from '../slide_menu_bar/drawer_menu_view';
 import './template.css';
 
 export const THEME_REOPEN_MS = 200;
 
-/** The header's theme switch: switch at once, remember the choice, re-open the screen 200 ms later. */
-export function toggleThemeAndReopen({
-  store,
-  clock,
-  nav,
-}: Pick<AppServices, 'store' | 'clock' | 'nav'>): void {
-  const light = isDarkTheme();
-  setThemeMode(light ? 'light' : 'dark');
-  store.write('theme', light);
+/**
+ * The header's theme switch: the switch shows the new theme in the tap's own frame, the screen
+ * takes its colours in the next one (restyling every element is the slow part); the choice is
+ * remembered, and the screen re-opened 200 ms later.
+ */
+export function toggleThemeAndReopen(
+  { store, clock, nav }: Pick<AppServices, 'store' | 'clock' | 'nav'>,
+  schedule: FrameScheduler = afterNextFrame,
+): void {
+  const next = chosenTheme() === 'dark' ? 'light' : 'dark';
+  themeState.request(next);
+  store.write('theme', next === 'light');
+  schedule(() => {
+    if (themeState.requested === next) setThemeMode(next);
+  });
   clock.setTimeout(() => {
     const name = nav.activeRouteName;
     if (name) nav.resetToRoute(name);
   }, THEME_REOPEN_MS);
 }
+
+/** The header's light/dark switch, drawn on its own: a tap redraws the switch alone. */
+const ThemeSwitch = observer(function ThemeSwitch() {
+  const services = useServices();
+  const dark = chosenTheme() === 'dark';
+  return (
+    <button
+      type="button"
+      className="icon-button"
+      aria-label={dark ? 'Switch to light theme' : 'Switch to dark theme'}
+      onClick={() => toggleThemeAndReopen(services)}
+    >
+      {dark ? <Sun size={22} aria-hidden="true" /> : <Moon size={22} aria-hidden="true" />}
+    </button>
+  );
+});
 
 const barItems = [
   { route: '/home_one', label: 'Home', Icon: House },
@@ -79,9 +102,7 @@ export const BaseHeaderTemplate = observer(function BaseHeaderTemplate({
   /** Laid out between the panel and the bottom bar (the home screen's banner space). */
   aboveBottomBar?: ReactNode;
 }) {
-  const services = useServices();
-  const { nav } = services;
-  const dark = isDarkTheme();
+  const { nav } = useServices();
   const frame = useScreenFocus<HTMLDivElement>();
   return (
     <div className="frame" ref={frame}>
@@ -102,14 +123,7 @@ export const BaseHeaderTemplate = observer(function BaseHeaderTemplate({
             >
               <Search size={22} aria-hidden="true" />
             </button>
-            <button
-              type="button"
-              className="icon-button"
-              aria-label={dark ? 'Switch to light theme' : 'Switch to dark theme'}
-              onClick={() => toggleThemeAndReopen(services)}
-            >
-              {dark ? <Sun size={22} aria-hidden="true" /> : <Moon size={22} aria-hidden="true" />}
-            </button>
+            <ThemeSwitch />
           </div>
         )}
       </header>

@@ -1,6 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
-import { Fragment, memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { Fragment, memo, useCallback, useDeferredValue, useLayoutEffect, useRef, useState } from 'react';
 import { AdBanner, AnchoredBannerSpace } from '../../ads';
 import type { FrameKey } from '../../framework/controller';
 import { useIsTopRoute } from '../../framework/route_host';
@@ -197,6 +197,10 @@ export const DashboardTemplate = observer(function DashboardTemplate({
   notice?: string;
 }) {
   const failed = feedStatus === LoadStatus.error && feedFailure !== null;
+  // The strip and the slider take their new lists at a lower priority than the feed: answers
+  // that come together put the first posts on screen first.
+  const categories = useDeferredValue(categoryList);
+  const slides = useDeferredValue(slideNewsList);
   const { nav, ads } = useServices();
   const isTop = useIsTopRoute(nav);
   return (
@@ -208,7 +212,7 @@ export const DashboardTemplate = observer(function DashboardTemplate({
       aboveBottomBar={<AnchoredBannerSpace facility={ads} active={isTop} />}
       content={
         <div className="dashboard">
-          <CategoryStrip categories={categoryList} failed={categoriesFailed} />
+          <CategoryStrip categories={categories} failed={categoriesFailed} />
           <div className="dashboard__divider" />
           <div className="dashboard__feed">
             <RefreshableScroll onRefresh={onRefresh} scroll={newsListController} label="Latest news">
@@ -220,9 +224,9 @@ export const DashboardTemplate = observer(function DashboardTemplate({
                   compact={slideNewsList.length > 0 || newsList.length > 0}
                 />
               ) : null}
-              {slidesFailed && slideNewsList.length === 0 ? null : (
+              {slidesFailed && slides.length === 0 ? null : (
                 <div className="dashboard__slider-box">
-                  <HomeSlider posts={slideNewsList} />
+                  <HomeSlider posts={slides} />
                 </div>
               )}
               {failed && newsList.length === 0 ? null : <h2 className="dashboard__heading">Popular News</h2>}
