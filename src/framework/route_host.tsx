@@ -142,27 +142,44 @@ const RouteLayer = observer(function RouteLayer({
 export type FrameScheduler = (work: () => void) => () => void;
 
 /**
- * Runs `work` after the browser has had its chance to draw: as a background task where the
- * browser has a task scheduler (Chromium draws a pending frame, such as the one answering a
- * tap, before it), else in the next task. Not a timer or an animation frame: nothing waits for
- * time to pass, and a hidden page, which draws nothing, still gets the work done.
+ * Runs `work` just after the next frame has been drawn: the frame that answers a tap or a key is
+ * painted before the work of what the tap opens. A resize observer's first report comes in the
+ * rendering steps of the next frame, before its paint; the work is posted from there as a task,
+ * which runs after it. (An animation frame would do the same, but this also holds under a test's
+ * stood-still clock, which holds animation frames back.) A hidden page draws no frame: its work
+ * runs in the next task.
  */
 export const afterNextFrame: FrameScheduler = (work) => {
-  let cancelled = false;
-  const run = () => {
-    if (!cancelled) work();
+  let state: 'waiting' | 'posted' | 'done' = 'waiting';
+  let probe: ResizeObserver | undefined;
+  const stopWaiting = () => {
+    probe?.disconnect();
+    document.removeEventListener('visibilitychange', onHidden);
   };
-  const scheduler = (
-    globalThis as { scheduler?: { postTask?: (fn: () => void, o: object) => Promise<void> } }
-  ).scheduler;
-  if (scheduler?.postTask) void scheduler.postTask(run, { priority: 'background' }).catch(() => undefined);
-  else {
+  const post = () => {
+    if (state !== 'waiting') return;
+    state = 'posted';
+    stopWaiting();
     const channel = new MessageChannel();
-    channel.port1.onmessage = run;
+    channel.port1.onmessage = () => {
+      if (state !== 'posted') return;
+      state = 'done';
+      work();
+    };
     channel.port2.postMessage(null);
+  };
+  function onHidden() {
+    if (document.visibilityState === 'hidden') post();
+  }
+  if (typeof ResizeObserver !== 'function' || document.visibilityState === 'hidden') post();
+  else {
+    probe = new ResizeObserver(post);
+    probe.observe(document.documentElement);
+    document.addEventListener('visibilitychange', onHidden);
   }
   return () => {
-    cancelled = true;
+    if (state === 'waiting') stopWaiting();
+    state = 'done';
   };
 };
 
