@@ -549,7 +549,7 @@ async function interaction(page, act, outcome) {
 async function interactionRun() {
   await demoControl('POST', 'reset');
   const { context, page } = await newPage();
-  const samples = { open: [], back: [], theme: [], bookmark: [], keystroke: [], postContent: [] };
+  const samples = { empty: [], open: [], back: [], theme: [], bookmark: [], keystroke: [], postContent: [] };
   const errors = {};
   const attempt = async (kind, body) => {
     try {
@@ -562,6 +562,19 @@ async function interactionRun() {
     await page.goto(appUrl);
     await homeShown(page);
     const cards = topRoute(page).locator('.news-card');
+
+    // A tap on plain text, which does nothing: what any tap costs here before the app's own work.
+    await attempt('empty', async () => {
+      for (let i = 0; i < SAMPLES; i++) {
+        samples.empty.push(
+          await interaction(
+            page,
+            await tapper(page, topRoute(page).locator('.dashboard__heading').first()),
+            () => Promise.resolve(),
+          ),
+        );
+      }
+    });
 
     await attempt('open', async () => {
       for (let i = 0; i < SAMPLES; i++) {
@@ -887,6 +900,27 @@ function interactionRow(key, label, runs, kind, p75Target, worstTarget, error) {
   });
 }
 
+/** The empty tap: no target, the floor the interaction rows stand on in this setup. */
+function floorRow(runs, error) {
+  const label = 'An empty tap (plain text: no work of the app)';
+  const perRun = runs.map((r) => r.samples.empty).filter((s) => s.length > 0);
+  if (perRun.length === 0) {
+    naRow('emptyTap', label, '(reported)', error ?? 'no samples');
+    return;
+  }
+  const p75 = median(perRun.map((s) => percentile(s.map(sampleMs), 75)));
+  const worst = median(perRun.map((s) => max(s.map(sampleMs))));
+  addRow({
+    key: 'emptyTap',
+    label,
+    value: `${showMs(p75)} / ${showMs(worst)} ms`,
+    target: '(reported)',
+    pass: undefined,
+    note: `p75 / worst; input delay, touch and mouse events and a frame at ${CPU_SLOWDOWN}× CPU: the floor under every tap above; ${perRun.flat().length} samples`,
+    figures: { p75, worst, samples: perRun },
+  });
+}
+
 function bytesRow(bundle, startups) {
   const measured = median(startups.map((s) => s.jsBytes));
   const value = measured ?? bundle.fromManifest;
@@ -995,6 +1029,7 @@ async function main() {
 
   const firstError = (kind) =>
     interactions.map((r) => r.errors[kind] ?? r.errors.session).find(Boolean) ?? browserError;
+  floorRow(interactions, firstError('empty'));
   interactionRow(
     'openPost',
     'Open a post (tap on a card → next paint)',
@@ -1106,6 +1141,7 @@ async function main() {
     'jsHome',
     'lighthouseFcp',
     'lighthouseScore',
+    'emptyTap',
     'openPost',
     'back',
     'themeSwitch',
