@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, waitFor } from '@testing-library/react';
+import { act, cleanup, render } from '@testing-library/react';
 import { observable, runInAction } from 'mobx';
 import type { ComponentType } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -54,6 +54,23 @@ afterEach(() => {
   delete (Element.prototype as Partial<Element>).getAnimations;
 });
 
+/** A scheduler whose work waits until the test runs it, as the next frame would. */
+function laterScheduler() {
+  const pending = new Set<() => void>();
+  const later: FrameScheduler = (work) => {
+    pending.add(work);
+    return () => pending.delete(work);
+  };
+  const runPending = () =>
+    act(() => {
+      for (const work of [...pending]) {
+        pending.delete(work);
+        work();
+      }
+    });
+  return { pending, later, runPending };
+}
+
 function start(first = '/a', screens: RouteScreens = table, schedule: FrameScheduler = atOnce) {
   const nav = new Navigator(names.map((name) => ({ name })));
   nav.resetToRoute(first);
@@ -104,37 +121,33 @@ describe('RouteHost', () => {
     expect(layers(container)).toEqual(_ === 'replace' ? ['/a below', '/c top'] : ['/c top']);
   });
 
-  it('going back shows the screen below at once, as it was, and drops the one above after the frame', async () => {
-    const { nav, container } = start();
+  it('going back shows the screen below at once, as it was, and drops the one above after the frame', () => {
+    const { later, runPending } = laterScheduler();
+    const { nav, container } = start('/a', table, later);
     act(() => nav.pushRoute('/b'));
+    runPending();
     fadeEnds(container);
     act(() => {
       nav.popRoute();
     });
+    runPending();
     expect(layers(container)).toEqual(['/a top', '/b leaving below']);
-    await waitFor(() => expect(layers(container)).toEqual(['/a top']));
+    runPending();
+    expect(layers(container)).toEqual(['/a top']);
     // Also in the middle of a fade: nothing waits for it.
     act(() => nav.pushRoute('/b'));
+    runPending();
     act(() => {
       nav.popRoute();
     });
+    runPending();
     expect(layers(container)).toEqual(['/a top', '/b leaving below']);
-    await waitFor(() => expect(layers(container)).toEqual(['/a top']));
+    runPending();
+    expect(layers(container)).toEqual(['/a top']);
   });
 
   it('draws a change of the stack when its scheduler runs, the latest change only; the tops follow the drawing', () => {
-    const pending = new Set<() => void>();
-    const later: FrameScheduler = (work) => {
-      pending.add(work);
-      return () => pending.delete(work);
-    };
-    const runPending = () =>
-      act(() => {
-        for (const work of [...pending]) {
-          pending.delete(work);
-          work();
-        }
-      });
+    const { pending, later, runPending } = laterScheduler();
     const shared: { nav?: Navigator } = {};
     function Top() {
       const entry = useRouteEntry();

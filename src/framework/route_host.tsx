@@ -295,12 +295,12 @@ export const RouteHost = observer(function RouteHost({
   const dropHidden = current.entered !== undefined && current.leaving.size > 0;
   useEffect(() => {
     if (!dropHidden) return;
-    return afterNextFrame(() =>
+    return schedule(() =>
       setHost((state) =>
         state.entered !== undefined && state.leaving.size > 0 ? settled(state.stack) : state,
       ),
     );
-  }, [dropHidden, current]);
+  }, [dropHidden, current, schedule]);
   const top = stack[stack.length - 1];
   return (
     <>
