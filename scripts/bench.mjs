@@ -777,10 +777,12 @@ async function feedRun() {
   try {
     // The home screen asks for its slider and settings again a few seconds in; the first count
     // waits for that, so both counts see the same screen around the feed.
-    const settings = page.waitForResponse((r) => r.url().includes('/settings'), { timeout: 15_000 });
+    const settings = page
+      .waitForResponse((r) => r.url().includes('/settings'), { timeout: 15_000 })
+      .catch(() => undefined);
     await page.goto(appUrl);
     await homeShown(page);
-    await settings.catch(() => undefined);
+    await settings;
     await page.waitForLoadState('networkidle').catch(() => undefined);
     await page.evaluate(() => window.__bench.settle());
     const first = { elements: await elements(), heap: await heap() };

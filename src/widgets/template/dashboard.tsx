@@ -1,9 +1,17 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
-import { Fragment, memo, useCallback, useDeferredValue, useLayoutEffect, useRef, useState } from 'react';
+import {
+  Fragment,
+  memo,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { AdBanner, AnchoredBannerSpace } from '../../ads';
 import type { FrameKey } from '../../framework/controller';
-import { useIsTopRoute } from '../../framework/route_host';
+import { afterNextFrame, useIsTopRoute } from '../../framework/route_host';
 import type { ScrollPosition } from '../../framework/scroll_position';
 import type { NoAnswer } from '../../service/backend';
 import { isBannerEntry, type FeedItem } from '../../service/feed';
@@ -101,34 +109,53 @@ const FeedEntry = memo(function FeedEntry({ item }: { item: FeedItem }) {
   return newsCardFor(item);
 });
 
-/** The feed's post list, windowed so that a long feed keeps only what is near the view in the page. */
+type Windowing = typeof import('@tanstack/react-virtual');
+/** The windowing code, once loaded (it stays for every later home screen). */
+let windowing: Windowing | undefined;
+
+/** Rows drawn before the windowing code is in: the first pages, never a huge answer whole. */
+const PLAIN_ROWS = 12;
+const ROW_ESTIMATE = 112;
+const BANNER_ESTIMATE = 66;
+
+/**
+ * The feed's post list. The first page shows as plain rows (a dozen at most), so the first
+ * posts wait for no windowing code; that code is fetched once they are painted, and the list
+ * turns windowed, keeping only what is near the view in the page however long the feed grows.
+ * At the switch the rows drawn so far lend their heights, so nothing moves.
+ */
 const FeedList = observer(function FeedList({ items, status }: { items: FeedItem[]; status: LoadStatus }) {
+  const [lib, setLib] = useState<Windowing | undefined>(windowing);
   const list = useRef<HTMLDivElement>(null);
-  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
-  const [margin, setMargin] = useState(0);
-  useLayoutEffect(() => {
-    const el = list.current?.closest<HTMLElement>('[data-scroll-container]') ?? null;
-    setScrollElement(el);
-    if (el && list.current)
-      setMargin(list.current.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop);
-  }, []);
-  const count = items.length;
-  // Stable callbacks: a new key function on every render makes the virtualizer re-measure
-  // the whole list, which a long feed feels at every scroll frame.
-  const estimateSize = useCallback((index: number) => (isBannerEntry(items[index]) ? 66 : 112), [items]);
-  const getItemKey = useCallback((index: number) => itemKey(items[index], index), [items]);
-  const getScrollElement = useCallback(() => scrollElement, [scrollElement]);
-  const virtualizer = useVirtualizer({
-    count,
-    getScrollElement,
-    estimateSize,
-    overscan: 6,
-    scrollMargin: margin,
-    getItemKey,
-    // Let React batch the window's re-render instead of forcing it inside the scroll event.
-    useFlushSync: false,
-  });
-  if (count === 0) {
+  const heights = useRef(new Map<string, number>());
+  const hasItems = items.length > 0;
+  const latest = useRef(items);
+  latest.current = items;
+  useEffect(() => {
+    if (lib || !hasItems) return;
+    let gone = false;
+    const cancel = afterNextFrame(() => {
+      import('@tanstack/react-virtual')
+        .then((loaded) => {
+          windowing = loaded;
+          if (gone) return;
+          // The rows' heights as drawn, for the windowed list to place them where they are.
+          const rows = list.current?.querySelectorAll<HTMLElement>(':scope > .feed__row') ?? [];
+          rows.forEach((row, i) => {
+            const item = latest.current[i];
+            if (item !== undefined) heights.current.set(itemKey(item, i), row.getBoundingClientRect().height);
+          });
+          setLib(loaded);
+        })
+        .catch((error: unknown) => console.warn('The feed stays unwindowed', error));
+    });
+    return () => {
+      gone = true;
+      cancel();
+    };
+  }, [lib, hasItems]);
+
+  if (items.length === 0) {
     if (status === LoadStatus.error) return <div ref={list} />;
     if (status === LoadStatus.empty)
       return (
@@ -146,6 +173,60 @@ const FeedList = observer(function FeedList({ items, status }: { items: FeedItem
       </div>
     );
   }
+  if (!lib)
+    return (
+      <div ref={list} className="feed__list">
+        {items.slice(0, PLAIN_ROWS).map((item, index) => (
+          <div key={itemKey(item, index)} data-index={index} className="feed__row feed__row--flow">
+            <FeedEntry item={item} />
+          </div>
+        ))}
+      </div>
+    );
+  return <WindowedFeed items={items} windowing={lib} heights={heights.current} />;
+});
+
+/** The feed windowed: only the rows near the view are in the page. */
+function WindowedFeed({
+  items,
+  windowing: { useVirtualizer },
+  heights,
+}: {
+  items: FeedItem[];
+  windowing: Windowing;
+  /** Heights of rows already drawn, by key. */
+  heights: ReadonlyMap<string, number>;
+}) {
+  const list = useRef<HTMLDivElement>(null);
+  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
+  const [margin, setMargin] = useState(0);
+  useLayoutEffect(() => {
+    const el = list.current?.closest<HTMLElement>('[data-scroll-container]') ?? null;
+    setScrollElement(el);
+    if (el && list.current)
+      setMargin(list.current.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop);
+  }, []);
+  const count = items.length;
+  // Stable callbacks: a new key function on every render makes the virtualizer re-measure
+  // the whole list, which a long feed feels at every scroll frame.
+  const estimateSize = useCallback(
+    (index: number) =>
+      heights.get(itemKey(items[index], index)) ??
+      (isBannerEntry(items[index]) ? BANNER_ESTIMATE : ROW_ESTIMATE),
+    [items, heights],
+  );
+  const getItemKey = useCallback((index: number) => itemKey(items[index], index), [items]);
+  const getScrollElement = useCallback(() => scrollElement, [scrollElement]);
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement,
+    estimateSize,
+    overscan: 6,
+    scrollMargin: margin,
+    getItemKey,
+    // Let React batch the window's re-render instead of forcing it inside the scroll event.
+    useFlushSync: false,
+  });
   return (
     <div ref={list} className="feed__list" style={{ height: virtualizer.getTotalSize() }}>
       {virtualizer.getVirtualItems().map((row) => {
@@ -164,7 +245,7 @@ const FeedList = observer(function FeedList({ items, status }: { items: FeedItem
       })}
     </div>
   );
-});
+}
 
 /** The home layout inside the common frame: category strip, then the feed with the slider on top. */
 export const DashboardTemplate = observer(function DashboardTemplate({
