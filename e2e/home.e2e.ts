@@ -255,6 +255,32 @@ test.describe('home screen', () => {
     await context.setOffline(false);
   });
 
+  test('the first posts wait for no windowing code, and keep their places when it comes', async ({
+    page,
+  }) => {
+    // The windowing library's chunk (its iOS check names the platform) is held back.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/assets/*.js', async (route) => {
+      const response = await route.fetch();
+      const body = await response.text();
+      if (body.includes('MacIntel')) await held;
+      await route.fulfill({ response, body });
+    });
+    await openApp(page);
+    const rows = topRoute(page).locator('.feed__row');
+    const plain = topRoute(page).locator('.feed__row--flow');
+    await expect(cards(page).first()).toBeVisible();
+    await expect(plain.first()).toBeVisible();
+    const places = () =>
+      rows.evaluateAll((els) => els.slice(0, 4).map((el) => Math.round(el.getBoundingClientRect().top)));
+    const before = await places();
+    release();
+    await expect(plain).toHaveCount(0);
+    await expect(rows.first()).toBeVisible();
+    expect(await places()).toEqual(before);
+  });
+
   test('a long feed stays windowed: the page holds about as many elements after many pages @demo', async ({
     page,
   }) => {
