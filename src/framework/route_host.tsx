@@ -68,11 +68,13 @@ const RouteLayer = observer(function RouteLayer({
   entry,
   screens,
   onEntered,
+  schedule,
   ...state
 }: LayerState & {
   entry: RouteEntry;
   screens: RouteScreens;
   onEntered: (entry: RouteEntry) => void;
+  schedule: FrameScheduler;
 }) {
   const available = screens.screenOf(entry.name);
   // A route taken off before its screen's code arrived never draws it: its controllers are gone.
@@ -93,22 +95,24 @@ const RouteLayer = observer(function RouteLayer({
   useLayoutEffect(() => {
     const el = layer.current;
     if (!fading || !el) return;
-    // No fade to wait for (reduced motion, or no animation support): it has entered already.
-    if (typeof el.getAnimations !== 'function' || el.getAnimations().length === 0) {
-      onEntered(entry);
-      return;
-    }
     // Only the layer's own fade counts, not the animations of the screen inside it.
     const done = (event: Event) => {
       if (event.target === el) onEntered(entry);
     };
     el.addEventListener('animationend', done);
     el.addEventListener('animationcancel', done);
+    // No fade to wait for (reduced motion, or no animation support): it has entered already.
+    // Asked after the first frame, which works out the layer's style anyway; asking now would
+    // force that work in the middle of the screen's first render.
+    const cancel = schedule(() => {
+      if (typeof el.getAnimations !== 'function' || el.getAnimations().length === 0) onEntered(entry);
+    });
     return () => {
+      cancel();
       el.removeEventListener('animationend', done);
       el.removeEventListener('animationcancel', done);
     };
-  }, [fading, entry, onEntered]);
+  }, [fading, entry, onEntered, schedule]);
 
   // A route taken off the stack is no `route-layer` any more, only drawn until it goes.
   const classes = [state.leaving ? 'route-leaving' : 'route-layer'];
@@ -310,6 +314,7 @@ export const RouteHost = observer(function RouteHost({
           entry={entry}
           screens={screens}
           onEntered={onEntered}
+          schedule={schedule}
           isTop={entry === top}
           visible={isVisible(current, entry)}
           entering={entry === top && current.entered !== top}

@@ -1,5 +1,5 @@
 import { useEffect, useRef, type RefObject } from 'react';
-import { useIsTopRoute } from '../../framework/route_host';
+import { afterNextFrame, useIsTopRoute } from '../../framework/route_host';
 import { useServices } from '../../service/services';
 
 /**
@@ -27,20 +27,25 @@ export function useScreenFocus<T extends HTMLElement>(): RefObject<T | null> {
   }, []);
 
   useEffect(() => {
-    const screen = root.current;
-    if (!isTop || !screen) return;
-    const active = document.activeElement;
-    if (active && active !== document.body && screen.contains(active)) return;
-    const previous = lastFocused.current;
-    if (previous && previous.isConnected && screen.contains(previous)) {
-      previous.focus({ preventScroll: true });
-      if (document.activeElement === previous) return;
-    }
-    const heading = screen.querySelector<HTMLElement>('h1');
-    if (!heading) return;
-    if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
-    heading.classList.add('screen-heading');
-    heading.focus({ preventScroll: true });
+    if (!isTop || !root.current) return;
+    // After the screen's first frame: focusing needs the screen laid out, which the frame does
+    // anyway, rather than forcing it in the middle of the screen's first render.
+    return afterNextFrame(() => {
+      const screen = root.current;
+      if (!screen) return;
+      const active = document.activeElement;
+      if (active && active !== document.body && screen.contains(active)) return;
+      const previous = lastFocused.current;
+      if (previous && previous.isConnected && screen.contains(previous)) {
+        previous.focus({ preventScroll: true });
+        if (document.activeElement === previous) return;
+      }
+      const heading = screen.querySelector<HTMLElement>('h1');
+      if (!heading) return;
+      if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
+      heading.classList.add('screen-heading');
+      heading.focus({ preventScroll: true });
+    });
   }, [isTop]);
 
   return root;
