@@ -13,6 +13,7 @@ import {
   topRoute,
   type Backend,
 } from './support/fixtures';
+import { installFakePlayer } from './support/youtube';
 
 interface Post {
   post_id: number;
@@ -214,25 +215,7 @@ test.describe('the site as the app shows it', () => {
     );
     const post = videos.find((p) => p.feature_image && typeable(p) && videoId(p.video_url ?? ''));
     expect(post, 'a video post with an image').toBeDefined();
-    // A stand-in for YouTube's player (the test build takes it): a box naming the video.
-    await page.addInitScript(() => {
-      (globalThis as unknown as { __QUILLORA_FAKE_YOUTUBE__: unknown }).__QUILLORA_FAKE_YOUTUBE__ = {
-        create(host: HTMLElement, request: { videoId: string }, events: { onReady(): void }) {
-          const box = document.createElement('div');
-          box.className = 'fake-youtube';
-          box.dataset.videoId = request.videoId;
-          host.append(box);
-          setTimeout(() => events.onReady(), 30);
-          return {
-            play() {},
-            pause() {},
-            currentTime: () => 0,
-            duration: () => 100,
-            destroy: () => box.remove(),
-          };
-        },
-      };
-    });
+    await installFakePlayer(page);
     await openApp(page);
     await openPost(page, post!.title);
     await expect(screen(page).locator('.fake-youtube')).toHaveAttribute(

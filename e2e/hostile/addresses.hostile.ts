@@ -2,7 +2,7 @@
 // (share, pictures, video), the settings rows and the drawer's links. None may open, run or
 // navigate the app's view.
 import { expect, expectRoute, openApp, test, topRoute } from '../support/fixtures';
-import { armTraps, chunks, DANGEROUS_ADDRESSES, openSection } from './support';
+import { armTraps, chunks, DANGEROUS_ADDRESSES, openSection, openWorldList } from './support';
 
 const SETTING_KEYS = [
   'quillora_api_privacy_policy',
@@ -43,12 +43,8 @@ test.describe('dangerous addresses', () => {
       video_url: i % 2 === 0 ? address : null,
       post_content: `<p><a href="${address.replace(/"/g, '&quot;')}">Open ${i}</a></p><p><a href='${address}'>Again</a></p>`,
     }));
-    await demo.addFault({ match: 'category=', kind: 'body', body: JSON.stringify({ news: records }) });
     await openApp(page);
-    await openSection(page, 'Categories', '/category');
-    await topRoute(page).getByRole('button', { name: 'World' }).click();
-    const cards = topRoute(page).locator('.news-card');
-    await expect(cards).toHaveCount(records.length);
+    const cards = await openWorldList(page, demo, records);
     for (let i = 0; i < records.length; i++) {
       await cards.nth(i).locator('.news-card__title').click();
       await expectRoute(page, '/news_details');

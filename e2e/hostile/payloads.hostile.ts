@@ -10,6 +10,7 @@ import {
   expectNoWidening,
   expectSettled,
   openSection,
+  openWorldList,
   SCRIPT_PAYLOADS,
 } from './support';
 
@@ -64,14 +65,7 @@ test.describe('script payloads', () => {
     }
     await demo.clearFaults();
     await topRoute(page).getByRole('button', { name: 'Back' }).click();
-    await demo.addFault({
-      match: 'category=',
-      kind: 'body',
-      body: JSON.stringify({ news: records.slice(0, 200) }),
-    });
-    await openSection(page, 'Categories', '/category');
-    await topRoute(page).getByRole('button', { name: 'World' }).click();
-    await expect(topRoute(page).locator('.news-card')).toHaveCount(200);
+    await openWorldList(page, demo, records.slice(0, 200));
     await expectNoWidening(page);
     await openSection(page, 'Bookmarks', '/bookmark');
     await expect(topRoute(page).locator('.news-card')).toHaveCount(150);
@@ -87,12 +81,8 @@ test.describe('script payloads', () => {
       ...chunks(BLNS, 60).map((batch) => batch.map((s) => `<p>${s}</p>`).join('')),
     ];
     const records = bodies.map((body, i) => post(8000 + i, { post_content: body }));
-    await demo.addFault({ match: 'category=', kind: 'body', body: JSON.stringify({ news: records }) });
     await openApp(page);
-    await openSection(page, 'Categories', '/category');
-    await topRoute(page).getByRole('button', { name: 'World' }).click();
-    const cards = topRoute(page).locator('.news-card');
-    await expect(cards).toHaveCount(records.length);
+    const cards = await openWorldList(page, demo, records);
     for (let i = 0; i < records.length; i++) {
       await cards.nth(i).locator('.news-card__title').click();
       await expectRoute(page, '/news_details');

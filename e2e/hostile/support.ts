@@ -1,8 +1,8 @@
 // What the attack suite shares: traps that notice anything a payload might make the page do,
 // the payload and address tables, and the ways to each screen.
 import { createRequire } from 'node:module';
-import type { BrowserContext, Page } from '@playwright/test';
-import { expect, expectRoute, topRoute } from '../support/fixtures';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
+import { expect, expectRoute, topRoute, type DemoControl } from '../support/fixtures';
 
 /** Any request to this host is a payload reaching out. */
 export const BEACON_HOST = 'xss.example';
@@ -236,6 +236,16 @@ export async function openSection(page: Page, button: string, route: string): Pr
   }
   await sections.getByRole('button', { name: button }).click();
   await expectRoute(page, route);
+}
+
+/** Serves `records` as the World category's posts and opens that list: its cards, one per record. */
+export async function openWorldList(page: Page, demo: DemoControl, records: object[]): Promise<Locator> {
+  await demo.addFault({ match: 'category=', kind: 'body', body: JSON.stringify({ news: records }) });
+  await openSection(page, 'Categories', '/category');
+  await topRoute(page).getByRole('button', { name: 'World' }).click();
+  const cards = topRoute(page).locator('.news-card');
+  await expect(cards).toHaveCount(records.length);
+  return cards;
 }
 
 /** The top screen is done loading: no placeholders left, and nothing still busy. */
