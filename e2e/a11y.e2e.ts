@@ -13,9 +13,32 @@ import {
   type DemoControl,
 } from './support/fixtures';
 import { openPost } from './support/posts';
-import { installFakePlayer } from './support/youtube';
 
 type Theme = 'light' | 'dark';
+
+/**
+ * A stand-in for the YouTube player, so the video post shows its player without any network. It
+ * never plays, so the screen settles for the checks (the details tests' player plays when told).
+ */
+async function installFakePlayer(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    (globalThis as unknown as { __QUILLORA_FAKE_YOUTUBE__: unknown }).__QUILLORA_FAKE_YOUTUBE__ = {
+      create(host: HTMLElement, _request: unknown, events: { onReady(): void }) {
+        const box = document.createElement('div');
+        box.style.cssText = 'position:absolute;inset:0;background:#263238';
+        host.append(box);
+        setTimeout(() => events.onReady(), 0);
+        return {
+          play() {},
+          pause() {},
+          currentTime: () => 0,
+          duration: () => 100,
+          destroy: () => box.remove(),
+        };
+      },
+    };
+  });
+}
 
 async function bottomBar(page: Page, button: string, route: string): Promise<void> {
   await page.getByRole('navigation', { name: 'Sections' }).getByRole('button', { name: button }).click();
