@@ -157,7 +157,8 @@ export const afterNextFrame: FrameScheduler = (work) => {
   let state: 'waiting' | 'posted' | 'done' = 'waiting';
   let probe: ResizeObserver | undefined;
   const stopWaiting = () => {
-    probe?.disconnect();
+    if (!probe) return;
+    probe.disconnect();
     document.removeEventListener('visibilitychange', onHidden);
   };
   const post = () => {
@@ -166,6 +167,7 @@ export const afterNextFrame: FrameScheduler = (work) => {
     stopWaiting();
     const channel = new MessageChannel();
     channel.port1.onmessage = () => {
+      channel.port1.close();
       if (state !== 'posted') return;
       state = 'done';
       work();
@@ -175,7 +177,12 @@ export const afterNextFrame: FrameScheduler = (work) => {
   function onHidden() {
     if (document.visibilityState === 'hidden') post();
   }
-  if (typeof ResizeObserver !== 'function' || document.visibilityState === 'hidden') post();
+  if (
+    typeof ResizeObserver !== 'function' ||
+    typeof document === 'undefined' ||
+    document.visibilityState === 'hidden'
+  )
+    post();
   else {
     probe = new ResizeObserver(post);
     probe.observe(document.documentElement);
