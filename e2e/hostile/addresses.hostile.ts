@@ -2,18 +2,7 @@
 // (share, pictures, video), the settings rows and the drawer's links. None may open, run or
 // navigate the app's view.
 import { expect, expectRoute, openApp, test, topRoute } from '../support/fixtures';
-import { armTraps, chunks, DANGEROUS_ADDRESSES, openSection, openWorldList } from './support';
-
-const SETTING_KEYS = [
-  'quillora_api_privacy_policy',
-  'quillora_api_contact_us',
-  'quillora_api_google_play',
-  'quillora_api_website',
-  'quillora_api_facebook',
-  'quillora_api_twitter',
-  'quillora_api_youtube',
-  'quillora_api_whatsapp',
-];
+import { armTraps, chunks, DANGEROUS_ADDRESSES, openSection, openWorldList, SETTING_KEYS } from './support';
 
 const DRAWER_LINKS = [
   'Priacy Policy',

@@ -11,6 +11,7 @@ import {
   expectSettled,
   openSection,
   openWorldList,
+  SETTING_KEYS,
   SCRIPT_PAYLOADS,
 } from './support';
 
@@ -138,19 +139,9 @@ test.describe('script payloads', () => {
     demo,
   }) => {
     const traps = await armTraps(page, context);
-    const keys = [
-      'quillora_api_privacy_policy',
-      'quillora_api_contact_us',
-      'quillora_api_google_play',
-      'quillora_api_website',
-      'quillora_api_facebook',
-      'quillora_api_twitter',
-      'quillora_api_youtube',
-      'quillora_api_whatsapp',
-    ];
     await openApp(page);
-    for (const batch of chunks([...SCRIPT_PAYLOADS, ...BLNS.slice(0, 80)], keys.length)) {
-      const settings = Object.fromEntries(keys.map((k, i) => [k, batch[i % batch.length]]));
+    for (const batch of chunks([...SCRIPT_PAYLOADS, ...BLNS.slice(0, 80)], SETTING_KEYS.length)) {
+      const settings = Object.fromEntries(SETTING_KEYS.map((k, i) => [k, batch[i % batch.length]]));
       await demo.clearFaults();
       await demo.addFault({ match: '/settings', kind: 'body', body: JSON.stringify(settings) });
       const asked = (await demo.requests()).filter((r) => r.path.includes('/settings')).length;

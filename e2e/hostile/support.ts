@@ -4,6 +4,18 @@ import { createRequire } from 'node:module';
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { expect, expectRoute, topRoute, type DemoControl } from '../support/fixtures';
 
+/** The site settings' eight link keys, as the settings answer names them. */
+export const SETTING_KEYS = [
+  'quillora_api_privacy_policy',
+  'quillora_api_contact_us',
+  'quillora_api_google_play',
+  'quillora_api_website',
+  'quillora_api_facebook',
+  'quillora_api_twitter',
+  'quillora_api_youtube',
+  'quillora_api_whatsapp',
+];
+
 /** Any request to this host is a payload reaching out. */
 export const BEACON_HOST = 'xss.example';
 const beacon = (n: number) => `https://${BEACON_HOST}/${n}`;
