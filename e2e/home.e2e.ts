@@ -281,6 +281,31 @@ test.describe('home screen', () => {
     expect(await places()).toEqual(before);
   });
 
+  test('the busy indicator at the end of the feed turns only while it is in view', async ({ page }) => {
+    await page.setViewportSize({ width: 390, height: 560 });
+    await openApp(page);
+    await expect(cards(page).first()).toBeVisible();
+    const spinner = topRoute(page).locator('.feed__busy .spinner');
+    const turning = () =>
+      spinner.evaluate((el) =>
+        el
+          .getAnimations()
+          .map((a) => a.playState)
+          .join(),
+      );
+    await expect(spinner).not.toBeInViewport();
+    await expect.poll(turning).toBe('paused');
+    // Each page that comes in moves it down again: it is brought back into view until it turns.
+    await expect
+      .poll(async () => {
+        await spinner.scrollIntoViewIfNeeded();
+        return turning();
+      })
+      .toBe('running');
+    await feed(page).evaluate((el) => el.scrollTo(0, 0));
+    await expect.poll(turning).toBe('paused');
+  });
+
   test('a long feed stays windowed: the page holds about as many elements after many pages @demo', async ({
     page,
   }) => {

@@ -42,6 +42,25 @@ describe('Navigator', () => {
     expect(Probe.log).toEqual(['init /a', 'ready /a']);
   });
 
+  it('a start-on-open controller is built by opened(), once; a closed scope builds none', () => {
+    const nav = makeNav();
+    nav.resetToRoute('/a');
+    const scope = nav.activeRoute!.scope;
+    scope.lazyPut(Probe, () => new Probe('/a eager'), { startOnOpen: true });
+    expect(Probe.log).toEqual([]);
+    scope.opened();
+    scope.opened();
+    scope.find(Probe);
+    expect(Probe.log).toEqual(['init /a eager']);
+
+    nav.pushRoute('/b');
+    const closed = nav.activeRoute!.scope;
+    closed.lazyPut(Probe, () => new Probe('/b eager'), { startOnOpen: true });
+    nav.popRoute();
+    closed.opened();
+    expect(Probe.log).toEqual(['init /a eager']);
+  });
+
   it('ignores a push of the active route name', () => {
     const nav = makeNav();
     nav.resetToRoute('/a');

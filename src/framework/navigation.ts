@@ -16,12 +16,32 @@ export interface RouteDefinition {
 export class ControllerScope {
   private readonly factories = new Map<unknown, ControllerFactory>();
   private readonly instances = new Map<unknown, ScreenController>();
+  private readonly startOnOpen = new Set<abstract new (...args: never[]) => ScreenController>();
   private readyDone = new Set<unknown>();
   private closed = false;
 
-  /** Lazy registration: nothing is built until `find` asks. */
-  lazyPut<T extends ScreenController>(type: abstract new (...args: never[]) => T, factory: () => T): void {
+  /**
+   * Lazy registration: nothing is built until `find` asks, or, with `startOnOpen`, until the
+   * route is on the stack (its data is then asked for before its screen is first drawn).
+   */
+  lazyPut<T extends ScreenController>(
+    type: abstract new (...args: never[]) => T,
+    factory: () => T,
+    options: { startOnOpen?: boolean } = {},
+  ): void {
     this.factories.set(type, factory);
+    if (options.startOnOpen) this.startOnOpen.add(type);
+  }
+
+  /**
+   * Called by the route host as soon as the route is the active one, before its screen is drawn:
+   * builds the controllers registered to start on open. Those of a route whose code came in
+   * later are built when its screen first asks.
+   */
+  opened(): void {
+    if (this.closed) return;
+    for (const type of this.startOnOpen) this.find(type);
+    this.startOnOpen.clear();
   }
 
   /** Finds (building and initialising on first request) the controller registered for `type`. */
@@ -66,6 +86,7 @@ export class ControllerScope {
     }
     this.instances.clear();
     this.factories.clear();
+    this.startOnOpen.clear();
     this.readyDone = new Set();
   }
 }

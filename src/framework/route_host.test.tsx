@@ -170,6 +170,25 @@ describe('RouteHost', () => {
     expect(container.textContent).toBe('/a/b/c is top');
   });
 
+  it("builds a route's start-on-open controller as it opens, with its arguments, before it is drawn", () => {
+    const { later } = laterScheduler();
+    const { nav, container } = start('/a', table, later);
+    const built: unknown[] = [];
+    class Eager {
+      onInit() {
+        built.push(nav.routeArguments);
+      }
+    }
+    nav.define([
+      { name: '/b', binding: (scope) => scope.lazyPut(Eager, () => new Eager(), { startOnOpen: true }) },
+    ]);
+    act(() => nav.pushRoute('/b', { id: 7 }));
+    expect(built).toEqual([{ id: 7 }]);
+    expect(layers(container)).toEqual(['/a top']);
+    nav.activeRoute!.scope.find(Eager);
+    expect(built).toHaveLength(1);
+  });
+
   it('routes opened together (a stack rebuilt at once) are all drawn, the top one fading in', () => {
     const { nav, container } = start();
     act(() => {

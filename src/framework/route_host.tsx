@@ -276,6 +276,8 @@ export const RouteHost = observer(function RouteHost({
     const stop = reaction(
       () => nav.stack,
       () => {
+        // The new screen's data is asked for now; the screen follows after the next frame.
+        nav.activeRoute?.scope.opened();
         cancel?.();
         cancel = schedule(draw);
       },

@@ -15,10 +15,14 @@ export interface RoutePage {
 
 type ControllerType<T> = abstract new (...args: never[]) => T & { onInit?(): void };
 
-/** The binding of a route whose controller is built from the app's services. */
+/**
+ * The binding of a route whose controller is built from the app's services: when its screen
+ * first asks, or, with `startOnOpen`, as soon as the route is opened.
+ */
 export const lazy = <T extends object>(
   type: ControllerType<T>,
   make: (services: AppServices) => T,
+  options: { startOnOpen?: boolean } = {},
 ): Binding => ({
-  dependencies: (scope, services) => scope.lazyPut(type, () => make(services)),
+  dependencies: (scope, services) => scope.lazyPut(type, () => make(services), options),
 });

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 
 const QUERY = '(prefers-reduced-motion: reduce)';
 
@@ -22,4 +22,27 @@ export function prefersReducedMotion(): boolean {
 /** `prefersReducedMotion()` as a hook: the component renders again when the setting changes. */
 export function useReducedMotion(): boolean {
   return useSyncExternalStore(subscribe, prefersReducedMotion, () => false);
+}
+
+/**
+ * Whether the element is in view (true until the first report, and where the page cannot tell).
+ * An endless animation below the fold is paused with it: it would cost a frame now and then
+ * for nothing anyone sees, and those frames stand in the way of the reader's taps.
+ */
+export function useInView(): [(node: Element | null) => void, boolean] {
+  const [node, setNode] = useState<Element | null>(null);
+  const [inView, setInView] = useState(true);
+  useEffect(() => {
+    if (!node || typeof IntersectionObserver !== 'function') return;
+    const observer = new IntersectionObserver((entries) => {
+      const last = entries[entries.length - 1];
+      if (last) setInView(last.isIntersecting);
+    });
+    observer.observe(node);
+    return () => {
+      observer.disconnect();
+      setInView(true);
+    };
+  }, [node]);
+  return [setNode, inView];
 }

@@ -29,6 +29,7 @@ import { useServices } from '../../service/services';
 import { categoryLabel } from '../../service/site_text';
 import { newsCardFor } from '../common/cards';
 import { LoadEmpty, LoadFailed } from '../common/load_states';
+import { useInView } from '../common/motion';
 import { LoadingGroup, build_shimar_effect, build_shimar_effect_category } from '../common/placeholders';
 import { BaseHeaderTemplate } from './base_header';
 import { RefreshableScroll } from './refresh_scroll';
@@ -247,6 +248,16 @@ function WindowedFeed({
   );
 }
 
+/** The busy indicator at the end of the feed, always there; it turns only while in view. */
+function BusyIndicator() {
+  const [ref, inView] = useInView();
+  return (
+    <div ref={ref} className="feed__busy" role="progressbar" aria-label="Loading more news">
+      <span className={inView ? 'spinner' : 'spinner spinner--still'} />
+    </div>
+  );
+}
+
 /** The home layout inside the common frame: category strip, then the feed with the slider on top. */
 export const DashboardTemplate = observer(function DashboardTemplate({
   frameKey,
@@ -318,9 +329,7 @@ export const DashboardTemplate = observer(function DashboardTemplate({
               )}
               <FeedList items={newsList} status={feedStatus} />
               {newsList.length === 0 && (failed || feedStatus === LoadStatus.empty) ? null : (
-                <div className="feed__busy" role="progressbar" aria-label="Loading more news">
-                  <span className="spinner" />
-                </div>
+                <BusyIndicator />
               )}
             </RefreshableScroll>
           </div>
