@@ -30,6 +30,11 @@ export function screenTable(screens: Record<string, ComponentType>): RouteScreen
 }
 
 /** The route entry the calling screen belongs to. */
+/** The name of the route this view belongs to; undefined outside a route. */
+export function useOwnRouteName(): string | undefined {
+  return useContext(RouteContext)?.name;
+}
+
 export function useRouteEntry(): RouteEntry {
   const entry = useContext(RouteContext);
   if (!entry) throw new Error('useRouteEntry outside a route');

@@ -61,6 +61,24 @@ describe('kept posts', () => {
     expect(warn).toHaveBeenCalledTimes(2);
   });
 
+  it('with a later start, the database waits for it, and a read in the meantime still sees the keep', async () => {
+    const rows = new MemoryKeptRows();
+    const waiting: (() => void)[] = [];
+    const posts = new KeptPosts(rows, {
+      clock: new ManualClock(),
+      isBookmarked: () => false,
+      later: (work) => waiting.push(work),
+    });
+    void posts.keep([post(1)]);
+    await Promise.resolve();
+    expect(rows.rows.size).toBe(0);
+    const read = posts.feed();
+    await Promise.resolve();
+    expect(waiting).toHaveLength(1);
+    waiting[0]();
+    expect((await read).map((p) => p.post_id)).toEqual([1]);
+  });
+
   it('every post the reader opens is kept, as the details screen receives it', async () => {
     const t = await makeTestServices();
     keepOpenedPosts(t.nav, t.keptPosts);

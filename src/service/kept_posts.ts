@@ -37,6 +37,11 @@ export class KeptPosts {
       clock: Clock;
       isBookmarked: (id: number) => boolean;
       limit?: number;
+      /**
+       * When the database work of a keep starts (at once by default). The app starts it after
+       * the next frame, so a tap that opens a post or a page that comes in is painted first.
+       */
+      later?: (work: () => void) => void;
     },
   ) {
     this.rows = Promise.resolve(rows);
@@ -55,7 +60,9 @@ export class KeptPosts {
     });
     if (rows.length === 0) return this.writes;
     const limit = this.options.limit ?? KEPT_POSTS_LIMIT;
+    const later = this.options.later;
     this.writes = this.writes
+      .then(() => (later ? new Promise<void>((resolve) => later(resolve)) : undefined))
       .then(() => this.rows)
       .then(async (store) => {
         await store.put(rows);

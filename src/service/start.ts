@@ -1,5 +1,6 @@
 import { AdFacility, createBuildAdSdk } from '../ads';
 import type { Clock } from '../framework/clock';
+import { afterNextFrame } from '../framework/route_host';
 import type { MessageBar } from '../framework/message_bar';
 import type { Navigator } from '../framework/navigation';
 import { IndexedDbKeptRows, MemoryKeptRows } from '../platform/kept_db';
@@ -40,7 +41,11 @@ export async function createServices(parts: {
     console.warn('Posts are kept in memory only for this run.', error);
     return new MemoryKeptRows();
   });
-  const keptPosts = new KeptPosts(keptRows, { clock, isBookmarked: (id) => bookmarks.isBookmarked(id) });
+  const keptPosts = new KeptPosts(keptRows, {
+    clock,
+    isBookmarked: (id) => bookmarks.isBookmarked(id),
+    later: afterNextFrame,
+  });
   keepOpenedPosts(nav, keptPosts);
   return {
     nav,

@@ -2,7 +2,7 @@ import { ArrowLeft, Share2 } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { AdBanner, AnchoredBannerSpace } from '../../ads';
-import { useController, useIsTopRoute } from '../../framework/route_host';
+import { afterNextFrame, useController, useIsTopRoute } from '../../framework/route_host';
 import { YoutubePlayer } from '../../platform/youtube';
 import {
   postCommentCount,
@@ -32,6 +32,8 @@ const MediaRegion = observer(function MediaRegion({ controller }: { controller: 
         controller={controller.youtubePlayerController}
         poster={image}
         onReady={controller.markPlayerReady}
+        // The post is painted first (its poster in the player's place), then the player is set up.
+        setUpAfter={afterNextFrame}
       />
     );
   } else if (kind === 'image' && image && failedImage !== image) {

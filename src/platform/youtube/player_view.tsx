@@ -10,7 +10,18 @@ export interface YoutubePlayerProps {
   /** Shown while the player loads and when the video cannot be played. */
   poster?: string | null;
   className?: string;
+  /**
+   * When the player is set up after the view mounts: at once by default. A screen that shows
+   * the player among other content can have it set up after its first frame, so that the
+   * content is painted first.
+   */
+  setUpAfter?: (work: () => void) => () => void;
 }
+
+const atMount = (work: () => void) => {
+  work();
+  return () => {};
+};
 
 /** The YouTube player, full width at 16:9, with its amber progress bar along the bottom. */
 export const YoutubePlayer = observer(function YoutubePlayer({
@@ -18,13 +29,19 @@ export const YoutubePlayer = observer(function YoutubePlayer({
   onReady,
   poster,
   className,
+  setUpAfter = atMount,
 }: YoutubePlayerProps) {
   const host = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
-    if (host.current) controller.attach(host.current);
-    return () => controller.detach();
-  }, [controller]);
+    const cancel = setUpAfter(() => {
+      if (host.current) controller.attach(host.current);
+    });
+    return () => {
+      cancel();
+      controller.detach();
+    };
+  }, [controller, setUpAfter]);
 
   useEffect(() => (onReady ? controller.addReadyListener(onReady) : undefined), [controller, onReady]);
 

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { useServices, type AppServices } from '../../service/services';
 import { chosenTheme, setThemeMode, themeState } from '../../service/theme';
 import type { FrameKey } from '../../framework/controller';
-import { afterNextFrame, type FrameScheduler } from '../../framework/route_host';
+import { afterNextFrame, useOwnRouteName, type FrameScheduler } from '../../framework/route_host';
 import { useScreenFocus } from '../common/screen_focus';
 import { DrawerMenu } from '../slide_menu_bar/drawer_menu_view';
 import './template.css';
@@ -63,7 +63,9 @@ export function buildBottomCommentBar() {
 
 const BottomNavigationBar = observer(function BottomNavigationBar() {
   const { nav } = useServices();
-  const active = nav.activeRouteName;
+  // The screen's own route: opening a route over it leaves its bar as it is.
+  const own = useOwnRouteName();
+  const active = own ?? nav.activeRouteName;
   return (
     <nav className="bottom-bar" aria-label="Sections">
       {barItems.map(({ route, label, Icon }) => {
