@@ -120,6 +120,8 @@ test.describe('home screen', () => {
     expect(await position()).toBe(start);
     await page.clock.runFor(1500);
     await expect.poll(position).not.toBe(start);
+    // The browser draws the move in real time: it is over once the track has no animation.
+    await expect.poll(() => track.evaluate((el) => el.getAnimations().length)).toBe(0);
     const afterFirst = await position();
 
     const box = (await topRoute(page).locator('.slider__viewport').boundingBox())!;

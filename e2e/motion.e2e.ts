@@ -1,5 +1,6 @@
-// Timed carousel moves, measured frame by frame on the fake clock: the slider's advance and the
-// onboarding's page moves keep their duration and their curve.
+// Timed carousel moves, measured frame by frame: the slider's advance (a browser animation, set
+// to each frame's time) and the onboarding's page moves (on the fake clock) keep their duration
+// and their curve.
 import type { Locator, Page } from '@playwright/test';
 import { expect, skipSplash, startApp, test, topRoute } from './support/fixtures';
 
@@ -55,16 +56,46 @@ function expectTimedMove(positions: number[], durationMs: number, curve: (t: num
   expect(positions.slice(end).every((x) => x === to)).toBe(true);
 }
 
-test('the slider advances over 800 ms on the standard fast-out, slow-in curve', async ({ page }) => {
+test('the slider advances over 800 ms on the standard fast-out, slow-in curve, drawn by the browser; a press stops it where it stands', async ({
+  page,
+}) => {
   await startApp(page, { onboarded: true });
   await skipSplash(page);
   await page.clock.runFor(1000);
   const track = topRoute(page).locator('.slider__track');
   await expect(track.locator('.slide').first()).toBeVisible();
-  const positions = await recordMove(page, track, 60);
+  // The move is a browser animation (the page's clock does not run it): once one is under way,
+  // every animation of the slider is paused and set to each frame's time in turn.
+  const moving = () => track.evaluate((el) => el.getAnimations().length > 0);
+  for (let waited = 0; waited < 4000 && !(await moving()); waited += FRAME_MS) {
+    await page.clock.runFor(FRAME_MS);
+  }
+  expect(await moving(), 'the carousel moved').toBe(true);
+  const at = (times: number[]) =>
+    track.evaluate((el, times) => {
+      const animations = el.closest('.slider')!.getAnimations({ subtree: true });
+      return times.map((time) => {
+        for (const animation of animations) {
+          animation.pause();
+          animation.currentTime = time;
+        }
+        return new DOMMatrix(getComputedStyle(el).transform).m41;
+      });
+    }, times);
+  const positions = await at(Array.from({ length: 60 }, (_, i) => i * FRAME_MS));
   expectTimedMove(positions, 800, (t) => bezier(0.4, 0, 0.2, 1, t));
   // One slide on: 80 % of the width.
   expect(positions[0] - positions[positions.length - 1]).toBeCloseTo(312, 0);
+
+  // Pressed a quarter of the way in time, the carousel stays where the move had brought it.
+  const [held] = await at([200]);
+  const box = (await topRoute(page).locator('.slider__viewport').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  expect(await track.evaluate((el) => el.getAnimations().length)).toBe(0);
+  expect(await trackX(track)).toBeCloseTo(held, 0);
+  await page.mouse.move(box.x + box.width / 2, box.y - 150, { steps: 4 });
+  await page.mouse.up();
 });
 
 test('an onboarding page moves on over 350 ms, fast and almost linear, then easing in slowly', async ({

@@ -8,7 +8,7 @@ import { plainText } from '../../service/markup';
 import { postFeatureImage, postId, postTitle, type PostRecord } from '../../service/records';
 import { postCategoryLabels } from '../../service/site_text';
 import { useServices } from '../../service/services';
-import { carouselMotion, cubicBezier, fastOutSlowIn, type CarouselMotion } from '../common/carousel_motion';
+import { carouselMotion, cubicBezier, fastOutSlowInCurve, type CarouselMotion } from '../common/carousel_motion';
 import { CategoryMark } from '../common/cards';
 import { useReducedMotion } from '../common/motion';
 import { build_shimar_effect_slider } from '../common/placeholders';
@@ -135,7 +135,7 @@ export const HomeSlider = observer(function HomeSlider({ posts }: { posts: PostR
   useEffect(() => {
     if (!embla) return;
     // With reduced motion a move takes no time: the next slide is there in one step.
-    const moves = carouselMotion(embla, reducedMotion ? 0 : SLIDE_MOVE_MS, fastOutSlowIn);
+    const moves = carouselMotion(embla, reducedMotion ? 0 : SLIDE_MOVE_MS, fastOutSlowInCurve);
     motion.current = moves;
     return () => {
       moves.dispose();
