@@ -5,6 +5,7 @@ import {
   expect,
   expectRoute,
   openApp,
+  openLogin,
   screenshot,
   skipSplash,
   startApp,
@@ -193,13 +194,7 @@ const screens: Screen[] = [
   {
     name: 'login',
     async open(page, _demo, theme) {
-      await openApp(page, { theme });
-      await page.evaluate(() =>
-        (
-          globalThis as unknown as { __QUILLORA_NAV__: { pushRoute(name: string): void } }
-        ).__QUILLORA_NAV__.pushRoute('/login'),
-      );
-      await expectRoute(page, '/login');
+      await openLogin(page, { theme });
     },
   },
 ];

@@ -1,18 +1,7 @@
 // The login form's text fields: the same outline whether focused or not; a ring only for a
 // field reached by keyboard.
-import type { Locator, Page } from '@playwright/test';
-import { expect, expectRoute, openApp, test } from './support/fixtures';
-
-async function openLogin(page: Page): Promise<void> {
-  await openApp(page);
-  // No screen opens the login form; test builds reach it through the navigator.
-  await page.evaluate(() =>
-    (
-      globalThis as unknown as { __QUILLORA_NAV__: { pushRoute(name: string): void } }
-    ).__QUILLORA_NAV__.pushRoute('/login'),
-  );
-  await expectRoute(page, '/login');
-}
+import type { Locator } from '@playwright/test';
+import { expect, openLogin, test } from './support/fixtures';
 
 const look = (field: Locator) =>
   field.evaluate((el) => {

@@ -109,6 +109,17 @@ export async function openApp(page: Page, options: StartOptions = {}): Promise<v
   await page.clock.resume();
 }
 
+/** Opens the login form, which no screen links to: test builds reach it through the navigator. */
+export async function openLogin(page: Page, options: StartOptions = {}): Promise<void> {
+  await openApp(page, options);
+  await page.evaluate(() =>
+    (
+      globalThis as unknown as { __QUILLORA_NAV__: { pushRoute(name: string): void } }
+    ).__QUILLORA_NAV__.pushRoute('/login'),
+  );
+  await expectRoute(page, '/login');
+}
+
 /** A screenshot for people to look at: test-results/screens/<name>.png. */
 export async function screenshot(page: Page, name: string): Promise<string> {
   const file = path.join('test-results', 'screens', `${name}.png`);

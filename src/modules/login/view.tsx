@@ -25,7 +25,7 @@ export const Login = observer(function Login() {
         <h1 className="login-screen__name">Quillora</h1>
         <p className="login-screen__tagline">#1 Best WordPress to Mobile App</p>
       </header>
-      <section className="login-sheet" aria-labelledby="login-title">
+      <section className="login-sheet light-sheet" aria-labelledby="login-title">
         <h2 className="login-sheet__title" id="login-title">
           Welcome back
         </h2>

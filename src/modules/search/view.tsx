@@ -96,7 +96,7 @@ export const Search = observer(function Search() {
         <SearchField controller={controller} />
       </header>
       <section
-        className="search-screen__sheet"
+        className="search-screen__sheet light-sheet"
         aria-label="Search results"
         data-search-state={controller.state}
       >
