@@ -28,6 +28,11 @@ export interface AppServices {
   keptPosts: KeptPosts;
   /** Links to the site's own posts, opened in the app. */
   postLinks: PostLinks;
+  /**
+   * Runs work just after the next frame is painted: what can wait for the frame does not
+   * delay it (at once in unit tests).
+   */
+  afterFrame: (work: () => void) => void;
 }
 
 const ServicesContext = createContext<AppServices | null>(null);

@@ -64,5 +64,6 @@ export async function createServices(parts: {
       opener: platform.urlOpener,
       siteBase: BackendBaseUrl,
     }),
+    afterFrame: afterNextFrame,
   };
 }

@@ -73,6 +73,7 @@ export async function makeTestServices(options: { fetch?: FetchHandler } = {}) {
       opener: platform.urlOpener,
       siteBase: 'https://news.example',
     }),
+    afterFrame: (work) => work(),
   };
   // Every route's code in, so a test can open a route and find its controller at once.
   await routeScreens.loadAll();

@@ -50,6 +50,33 @@ beforeEach(async () => {
 });
 
 describe('home feed', () => {
+  it('while the first page is on its way, the strip and slider lists wait for the next frame; later ones go in at once', async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    t.answer(async (url) => {
+      if (url.includes('page=1')) await held;
+      return site(7)(url);
+    });
+    const frames: (() => void)[] = [];
+    t.services.afterFrame = (work) => frames.push(work);
+    const controller = await open();
+    expect(controller.categoryList).toEqual([]);
+    expect(controller.slideNewsList).toEqual([]);
+    expect(frames).toHaveLength(2);
+    for (const work of frames.splice(0)) work();
+    expect(controller.categoryList).toEqual(categories);
+    expect(controller.slideNewsList.length).toBe(5);
+    expect(t.store.read('categoryList')).toEqual(categories);
+
+    // With the first posts shown, a refresh's lists are put in as they come.
+    release();
+    await flushPromises();
+    expect(shape(controller.newsList)).toEqual(['7', '6', '5', 'B']);
+    void controller.onRefresh();
+    await flushPromises();
+    expect(frames).toHaveLength(0);
+  });
+
   it('first start: categories, slider and page 1 at once; 3 s later categories only if still empty', async () => {
     t.answer((url) => (url.includes('categories') ? json({ code: 'x' }, 500) : site(7)(url)));
     const controller = await open();

@@ -166,11 +166,13 @@ export class HomeOneController implements ScreenController {
       return;
     }
     const posts = answer.value;
-    runInAction(() => {
-      this.slideNewsList = posts;
-      this.slidesFailed = false;
+    this.feedFirst(() => {
+      runInAction(() => {
+        this.slideNewsList = posts;
+        this.slidesFailed = false;
+      });
+      this.services.store.write('slideNews', posts);
     });
-    this.services.store.write('slideNews', posts);
   }
 
   async getCategoryList(): Promise<void> {
@@ -180,11 +182,23 @@ export class HomeOneController implements ScreenController {
       return;
     }
     const categories = answer.value;
-    runInAction(() => {
-      this.categoryList = categories;
-      this.categoriesFailed = false;
+    this.feedFirst(() => {
+      runInAction(() => {
+        this.categoryList = categories;
+        this.categoriesFailed = false;
+      });
+      updateCategoryListData(categories, this.services.store);
     });
-    updateCategoryListData(categories, this.services.store);
+  }
+
+  /**
+   * While the feed has nothing to show and its first page is on its way, the strip's and the
+   * slider's new lists are put in just after the next frame: answers that come in together
+   * then put the first posts on screen first. Otherwise at once.
+   */
+  private feedFirst(apply: () => void): void {
+    if (this.pageInFlight && this.newsList.length === 0) this.services.afterFrame(apply);
+    else apply();
   }
 
   async getsettingList(): Promise<void> {
