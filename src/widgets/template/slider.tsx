@@ -8,7 +8,12 @@ import { plainText } from '../../service/markup';
 import { postFeatureImage, postId, postTitle, type PostRecord } from '../../service/records';
 import { postCategoryLabels } from '../../service/site_text';
 import { useServices } from '../../service/services';
-import { carouselMotion, cubicBezier, fastOutSlowInCurve, type CarouselMotion } from '../common/carousel_motion';
+import {
+  carouselMotion,
+  cubicBezier,
+  fastOutSlowInCurve,
+  type CarouselMotion,
+} from '../common/carousel_motion';
 import { CategoryMark } from '../common/cards';
 import { useReducedMotion } from '../common/motion';
 import { build_shimar_effect_slider } from '../common/placeholders';
