@@ -43,7 +43,10 @@ export interface CarouselMotion {
   dispose(): void;
 }
 
-/** The inline transforms of the track, each slide and each slide's content. */
+/**
+ * The inline transforms of the track, of each slide (Embla's places in the loop) and of each
+ * slide's content, its first child (which a carousel may scale by its distance from the centre).
+ */
 function transformsOf(embla: EmblaCarouselType): string[] {
   const slides = embla.slideNodes();
   return [
@@ -67,8 +70,9 @@ function translateX(transform: string): number {
  * Given a curve with its CSS form, a move is drawn by the compositor where the browser can: the
  * carousel is put at the end of the move at once, and the track (and any slide content whose
  * transform changes, such as a scale) is animated from where it stood to there, so the page's
- * own thread does no work for the frames in between. A move in which a slide changes its place
- * in the loop, or a browser without Web Animations, is driven frame by frame instead.
+ * own thread does no work for the frames in between. A move in which a slide that changes its
+ * place in the loop would be seen in both places, no time to move in, or a browser without Web
+ * Animations, is driven frame by frame instead.
  */
 export function carouselMotion(
   embla: EmblaCarouselType,
@@ -78,8 +82,7 @@ export function carouselMotion(
   const at = typeof curve === 'function' ? curve : curve.at;
   const css = typeof curve === 'function' ? undefined : curve.css;
   let frame = 0;
-  let drawn: { animations: Animation[] } | undefined;
-  let moveDistance = 0;
+  let drawn: { animations: Animation[]; distance: number } | undefined;
 
   /** Puts the carousel `by` further along at once (looping shifts location and target alike). */
   const jump = (by: number) => {
@@ -91,22 +94,27 @@ export function carouselMotion(
     engine.scrollBody.useBaseDuration();
   };
 
-  const stop = () => {
+  /**
+   * Ends a move under way. Where it stands, for a touch; a carousel that Embla has just set up
+   * again (or is taking down) is left where Embla put it.
+   */
+  const halt = (whereItStands: boolean) => {
     if (drawn) {
-      const { animations } = drawn;
+      const { animations, distance } = drawn;
       drawn = undefined;
       const time = animations[0]?.currentTime;
       const progress = typeof time === 'number' ? Math.min(1, Math.max(0, time / durationMs)) : 0;
-      const finished = animations[0]?.playState === 'finished';
       for (const animation of animations) animation.cancel();
       // The carousel stands at the end already: put it back where the move had brought it.
-      if (!finished && progress < 1) jump(-(1 - at(progress)) * moveDistance);
+      if (whereItStands && progress < 1) jump(-(1 - at(progress)) * distance);
     }
     if (!frame) return;
     cancelAnimationFrame(frame);
     frame = 0;
     embla.internalEngine().scrollBody.useBaseDuration();
   };
+  const stop = () => halt(true);
+  const reset = () => halt(false);
 
   const byFrames = (distance: number) => {
     const engine = embla.internalEngine();
@@ -185,8 +193,7 @@ export function carouselMotion(
         animations.push(inner.animate([{ transform: was || 'none' }, { transform: now || 'none' }], timing));
       }
     });
-    moveDistance = distance;
-    drawn = { animations };
+    drawn = { animations, distance };
     animations[0].finished.then(
       () => {
         if (drawn?.animations === animations) drawn = undefined;
@@ -208,7 +215,7 @@ export function carouselMotion(
     if (!byCompositor(distance)) byFrames(distance);
   };
 
-  embla.on('pointerDown', stop).on('reInit', stop).on('destroy', stop);
+  embla.on('pointerDown', stop).on('reInit', reset).on('destroy', reset);
 
   return {
     scrollTo: (index) => move(() => embla.scrollTo(index)),
@@ -216,7 +223,7 @@ export function carouselMotion(
     stop,
     dispose: () => {
       stop();
-      embla.off('pointerDown', stop).off('reInit', stop).off('destroy', stop);
+      embla.off('pointerDown', stop).off('reInit', reset).off('destroy', reset);
     },
   };
 }
