@@ -125,6 +125,25 @@ test.describe('later starts', () => {
     await expect(page.locator('.route-layer')).toHaveCount(1);
   });
 
+  test('every weight of the face is fetched while the splash shows', async ({ page }) => {
+    await startApp(page, { onboarded: true });
+    await expectRoute(page, '/splash');
+    // The clock stands still: the splash stays until every face has arrived.
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const weights = new Set<string>();
+          document.fonts.forEach((face) => {
+            if (face.family.replace(/["']/g, '') === 'Poppins' && face.status === 'loaded')
+              weights.add(face.weight);
+          });
+          return [...weights].sort();
+        }),
+      )
+      .toEqual(['400', '500', '600', '700']);
+    await expectRoute(page, '/splash');
+  });
+
   test('a stored dark theme applies from the start', async ({ page }) => {
     await startApp(page, { theme: 'dark' });
     await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');

@@ -26,7 +26,21 @@ async function openStore(platform: Platform): Promise<LocalStore> {
   }
 }
 
+/**
+ * Fetches every weight of the app's face while the splash shows. A face is otherwise fetched
+ * only once some text needs it; that text is drawn in a fallback face meanwhile and laid out
+ * again when the face arrives, which moved the first cards' titles just after they appeared.
+ */
+function loadFaces(doc: Document): void {
+  if (typeof doc.fonts?.load !== 'function') return;
+  for (const weight of [400, 500, 600, 700])
+    doc.fonts.load(`${weight} 1em Poppins`).catch(() => {
+      // Text keeps the fallback face.
+    });
+}
+
 async function main(): Promise<void> {
+  loadFaces(document);
   const clock = systemClock;
   // 1. The store, ready before anything holds a handle on it. The device's plug-ins and the
   // services after the splash are chunks of their own, preloaded by the page beside this one
