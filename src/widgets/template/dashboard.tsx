@@ -258,6 +258,16 @@ function BusyIndicator() {
   );
 }
 
+/**
+ * The anchored banner's space, kept while home is the top route. It follows the top on its own,
+ * so opening a screen over home redraws this and not the whole layout.
+ */
+function HomeBannerSpace() {
+  const { nav, ads } = useServices();
+  const isTop = useIsTopRoute(nav);
+  return <AnchoredBannerSpace facility={ads} active={isTop} />;
+}
+
 /** The home layout inside the common frame: category strip, then the feed with the slider on top. */
 export const DashboardTemplate = observer(function DashboardTemplate({
   frameKey,
@@ -293,15 +303,13 @@ export const DashboardTemplate = observer(function DashboardTemplate({
   // that come together put the first posts on screen first.
   const categories = useDeferredValue(categoryList);
   const slides = useDeferredValue(slideNewsList);
-  const { nav, ads } = useServices();
-  const isTop = useIsTopRoute(nav);
   return (
     <BaseHeaderTemplate
       title="Quillora"
       frameKey={frameKey}
       hideActions={false}
       centerBody
-      aboveBottomBar={<AnchoredBannerSpace facility={ads} active={isTop} />}
+      aboveBottomBar={<HomeBannerSpace />}
       content={
         <div className="dashboard">
           <CategoryStrip categories={categories} failed={categoriesFailed} />
