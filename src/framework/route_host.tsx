@@ -8,6 +8,7 @@ import {
   useLayoutEffect,
   useRef,
   useState,
+  useSyncExternalStore,
   type ComponentType,
 } from 'react';
 import type { ScreenController } from './controller';
@@ -15,8 +16,28 @@ import { ScreenBoundary } from './screen_boundary';
 import type { Navigator, RouteEntry } from './navigation';
 
 const RouteContext = createContext<RouteEntry | undefined>(undefined);
-/** Whether the route the calling screen belongs to is drawn as the top. */
-const TopContext = createContext<boolean | undefined>(undefined);
+/**
+ * Whether a layer is drawn as the top. Its views subscribe to it: a layer that stops or starts
+ * being the top redraws the views that ask, without a context change walking its whole tree.
+ */
+class DrawnTop {
+  private readonly listeners = new Set<() => void>();
+  constructor(private value: boolean) {}
+  readonly get = (): boolean => this.value;
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+  set(value: boolean): void {
+    if (value === this.value) return;
+    this.value = value;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+const TopContext = createContext<DrawnTop | undefined>(undefined);
+const noSubscription = () => () => undefined;
+const notDrawn = () => undefined;
 
 /** Where the route host finds each route's screen; a screen whose code is not loaded yet is undefined. */
 export interface RouteScreens {
@@ -54,7 +75,8 @@ export function useController<T extends ScreenController>(type: abstract new (..
  */
 export function useIsTopRoute(nav: Navigator): boolean {
   const entry = useRouteEntry();
-  const drawnTop = useContext(TopContext);
+  const top = useContext(TopContext);
+  const drawnTop = useSyncExternalStore(top?.subscribe ?? noSubscription, top?.get ?? notDrawn);
   return drawnTop ?? nav.activeRoute === entry;
 }
 
@@ -87,6 +109,9 @@ const RouteLayer = observer(function RouteLayer({
   if (available && !drawn && !entry.removed) setDrawn(true);
   const Screen = drawn ? available : undefined;
   const layer = useRef<HTMLDivElement>(null);
+  const [drawnTop] = useState(() => new DrawnTop(state.isTop));
+  // Set as the layer is committed: its views redraw before the frame that shows the change.
+  useLayoutEffect(() => drawnTop.set(state.isTop), [drawnTop, state.isTop]);
   // The fade starts once there is something to fade in.
   const fading = state.entering && Screen !== undefined;
 
@@ -136,7 +161,7 @@ const RouteLayer = observer(function RouteLayer({
     >
       {Screen ? (
         <RouteContext.Provider value={entry}>
-          <TopContext.Provider value={state.isTop}>
+          <TopContext.Provider value={drawnTop}>
             <ScreenBoundary name={entry.name}>
               <Screen />
             </ScreenBoundary>
