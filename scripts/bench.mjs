@@ -47,7 +47,11 @@ const demoPort = portFrom('BENCH_DEMO_SITE_PORT', 8807);
 const appPort = portFrom('BENCH_APP_PORT', 4193);
 const backendUrl = `http://127.0.0.1:${demoPort}`;
 const appUrl = `http://127.0.0.1:${appPort}/`;
+/** The app built for the WordPress site, for the post it shows next to the theme's page of it. */
+const wpAppPort = portFrom('BENCH_WP_APP_PORT', 4194);
+const wpAppUrl = `http://127.0.0.1:${wpAppPort}/`;
 const outDir = path.join(ROOT, 'node_modules', '.cache', 'quillora-bench', `dist-${demoPort}`);
+const wpOutDir = path.join(ROOT, 'node_modules', '.cache', 'quillora-bench', 'dist-wordpress');
 
 const CPU_SLOWDOWN = 4;
 const ROUND_TRIP_MS = 150;
@@ -65,15 +69,19 @@ const ANIMATION_CHUNK = /lottie|src\/assets\/anim\//;
 
 let demo;
 let server;
+let wpServer;
 let browser;
 let chrome;
 let stopping;
 
 function stopAll() {
   stopping ??= (async () => {
-    const closing = server && new Promise((resolve) => server.close(() => resolve(undefined)));
+    const closing = [server, wpServer]
+      .filter(Boolean)
+      .map((s) => new Promise((resolve) => s.close(() => resolve(undefined))));
     server?.closeAllConnections();
-    await Promise.allSettled([browser?.close(), chrome?.kill(), demo?.stop(), closing]);
+    wpServer?.closeAllConnections();
+    await Promise.allSettled([browser?.close(), chrome?.kill(), demo?.stop(), ...closing]);
   })();
   return stopping;
 }
@@ -662,6 +670,40 @@ async function interactionRun() {
   return { samples, errors };
 }
 
+/**
+ * The app on the WordPress site: a tap on the first card (the site's latest post) → its title and
+ * body painted, the post the theme's page is opened for. Also the title it showed.
+ */
+async function wordpressPostRun() {
+  const { context, page } = await newPage();
+  const out = { postContent: [], title: undefined, error: undefined };
+  try {
+    await page.goto(wpAppUrl);
+    await homeShown(page);
+    const card = topRoute(page).locator('.news-card').first();
+    out.title = (await card.locator('.news-card__title').first().textContent())?.trim();
+    for (let i = 0; i < SAMPLES; i++) {
+      await page.evaluate(() => window.__bench.armPostContent());
+      await (
+        await tapper(page, card.getByRole('link').first())
+      )();
+      await page.locator('.route-layer--top[data-route="/news_details"] h1').waitFor();
+      out.postContent.push(await page.evaluate(() => window.__bench.postContent));
+      await page.evaluate(() => window.__bench.settle());
+      await (
+        await tapper(page, topRoute(page).getByRole('button', { name: 'Back' }).first())
+      )();
+      await homeShown(page);
+      await page.evaluate(() => window.__bench.settle());
+    }
+  } catch (error) {
+    out.error = errorText(error);
+  } finally {
+    await context.close();
+  }
+  return out;
+}
+
 /** The same post's page and the front page of the WordPress site, each opened cold. */
 async function referenceRun(title) {
   const out = { post: null, front: null, postUrl: null, samePost: false };
@@ -961,8 +1003,18 @@ async function main() {
   } catch (error) {
     throw new Error(describeListenError(error, 'BENCH_APP_PORT', appPort), { cause: error });
   }
+  let wpBuildError;
+  if (WORDPRESS) {
+    try {
+      if (!args['no-build'] || !existsSync(path.join(wpOutDir, '.vite', 'manifest.json')))
+        await buildApp({ backendUrl: WORDPRESS, viteArgs: ['--outDir', wpOutDir, '--emptyOutDir'] });
+      wpServer = await serveStatic({ root: wpOutDir, port: wpAppPort });
+    } catch (error) {
+      wpBuildError = `the app for ${WORDPRESS} did not build or serve: ${errorText(error)}`;
+    }
+  }
   console.log(
-    `Measuring ${appUrl} (demo site at ${backendUrl})${WORDPRESS ? `, reference ${WORDPRESS}` : ''}`,
+    `Measuring ${appUrl} (demo site at ${backendUrl})${WORDPRESS ? `, reference ${WORDPRESS}${wpServer ? ` and the app on it at ${wpAppUrl}` : ''}` : ''}`,
   );
 
   let bundle;
@@ -990,6 +1042,7 @@ async function main() {
   const references = [];
   let startupError;
   const title = await firstCardTitle().catch(() => undefined);
+  const wpPosts = [];
   for (let run = 0; run < (browser ? RUNS : 0); run++) {
     try {
       startups.push(await startupRun(bundle));
@@ -998,10 +1051,13 @@ async function main() {
     }
     const result = await interactionRun();
     interactions.push(result);
-    if (WORDPRESS && title) references.push(await referenceRun(title));
+    if (wpServer) wpPosts.push(await wordpressPostRun());
+    const wpTitle = wpPosts.at(-1)?.title;
+    if (WORDPRESS && (wpTitle ?? title)) references.push(await referenceRun(wpTitle ?? title));
     const s = startups.at(-1);
     console.log(
       `  Browser run ${run + 1}/${RUNS}: ${s ? `home → card ${ms(s.homeToCard)}` : 'start-up failed'}` +
+        `${wpPosts.at(-1)?.error ? `; the app on WordPress: ${wpPosts.at(-1).error}` : ''}` +
         `${
           Object.keys(result.errors).length
             ? `; ${Object.entries(result.errors)
@@ -1062,8 +1118,12 @@ async function main() {
     firstError('keystroke'),
   );
 
-  // Tap → post painted, against the theme's page of a post opened cold.
-  const appPost = median(interactions.map((r) => median(r.samples.postContent.filter((x) => x !== null))));
+  // Tap → post painted, against the theme's page of a post opened cold: the app on the same
+  // WordPress site when it ran there, else the app on the demo site.
+  const demoPost = median(interactions.map((r) => median(r.samples.postContent.filter((x) => x !== null))));
+  const wpPost = median(wpPosts.map((r) => median(r.postContent.filter((x) => x !== null))));
+  const appPost = wpPost ?? demoPost;
+  const wpError = wpBuildError ?? wpPosts.map((r) => r.error).find(Boolean);
   const ratioLabel = 'Tap → post title and body painted, vs a WordPress theme page cold';
   if (!WORDPRESS)
     naRow(
@@ -1084,16 +1144,28 @@ async function main() {
           ? 'the app did not show a post'
           : 'the WordPress page did not paint a title and body',
       );
-    else
+    else {
+      const where =
+        wpPost === undefined
+          ? `app on the demo site${wpError ? ` (${wpError})` : ''}`
+          : `app on the WordPress site (on the demo site: ${demoPost === undefined ? 'n/a' : ms(demoPost)})`;
       addRow({
         key: 'postVsWordPress',
         label: ratioLabel,
         value: (appPost / cold).toFixed(2),
         target: '≤ 0.2',
         pass: appPost / cold <= 0.2,
-        note: `app ${ms(appPost)} / theme page ${ms(cold)}${references.some((r) => r.samePost) ? '' : " (not the same post: the site's latest)"}`,
-        figures: { appMs: appPost, wordpressMs: cold, url: references[0]?.postUrl },
+        note: `${where} ${ms(appPost)} / theme page ${ms(cold)}${references.some((r) => r.samePost) ? ', same post' : " (not the same post: the site's latest)"}`,
+        figures: {
+          appMs: appPost,
+          appOnWordPressMs: wpPost ?? null,
+          appOnDemoMs: demoPost ?? null,
+          wordpressMs: cold,
+          url: references[0]?.postUrl,
+          samples: wpPosts.map((r) => r.postContent),
+        },
       });
+    }
   }
 
   const homeToCard = median(startups.map((s) => s.homeToCard));
