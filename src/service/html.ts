@@ -124,6 +124,23 @@ function instance(): Purifier {
   return purifier;
 }
 
+/** A body's video frame: a YouTube player address and its title. */
+export interface BodyFrame {
+  src: string;
+  title: string;
+}
+
+/** Everything a body's frame carries; nothing of the editors' own attributes. */
+function setFrameAttributes(frame: Element, { src, title }: BodyFrame): void {
+  frame.setAttribute('src', src);
+  frame.setAttribute('title', title);
+  frame.setAttribute('sandbox', 'allow-scripts allow-same-origin allow-presentation');
+  frame.setAttribute('allow', 'encrypted-media; picture-in-picture');
+  frame.setAttribute('allowfullscreen', '');
+  frame.setAttribute('loading', 'lazy');
+  frame.setAttribute('referrerpolicy', 'strict-origin-when-cross-origin');
+}
+
 /** Tidies what DOMPurify kept: frames, images, links and tables. Works on the inert copy. */
 function finish(root: Element): void {
   for (const frame of Array.from(root.querySelectorAll('iframe'))) {
@@ -132,15 +149,10 @@ function finish(root: Element): void {
       frame.remove();
       continue;
     }
-    const title = frame.getAttribute('title');
+    const title = frame.getAttribute('title') || 'YouTube video';
     for (const attr of Array.from(frame.attributes)) frame.removeAttribute(attr.name);
-    frame.setAttribute('src', src);
-    frame.setAttribute('title', title || 'YouTube video');
-    frame.setAttribute('sandbox', 'allow-scripts allow-same-origin allow-presentation');
-    frame.setAttribute('allow', 'encrypted-media; picture-in-picture');
-    frame.setAttribute('allowfullscreen', '');
-    frame.setAttribute('loading', 'lazy');
-    frame.setAttribute('referrerpolicy', 'strict-origin-when-cross-origin');
+    frame.replaceChildren();
+    setFrameAttributes(frame, { src, title });
   }
   for (const image of Array.from(root.querySelectorAll('img'))) {
     image.setAttribute('loading', 'lazy');
@@ -162,20 +174,63 @@ function finish(root: Element): void {
   }
 }
 
+/**
+ * A sanitised body, whole, and as first drawn: its video frames held back, each in a
+ * `quillora-embed` slot of the same size. Making a frame is slow (a document of its own, at once),
+ * so the body is painted first and its frames put in after (`showHeldFrames`). The editors'
+ * markup can make no slot: DOMPurify keeps only the body tags.
+ */
+export interface SafeBody {
+  markup: string;
+  held: { markup: string; frames: readonly BodyFrame[] };
+}
+
+export const HELD_FRAME_TAG = 'quillora-embed';
+
+const EMPTY_BODY: SafeBody = { markup: '', held: { markup: '', frames: [] } };
+
 /** Bodies are long: the few most recent are kept, enough for the cards on screen. */
-const bodyMarkup = new Map<string, string>();
+const bodies = new Map<string, SafeBody>();
 const BODIES_KEPT = 40;
 
 /** The editors' markup as safe HTML text for the given mode; each text is sanitised once. */
 export function sanitizeHtml(html: string, mode: HtmlMode): string {
   if (typeof html !== 'string' || html === '') return '';
   if (mode === 'inline') return sanitizeInline(html);
-  return remembered(bodyMarkup, html, () => sanitizeBody(html), BODIES_KEPT);
+  return sanitizeBodyParts(html).markup;
 }
 
-function sanitizeBody(html: string): string {
+/** A body sanitised once, whole and with its frames held back. */
+export function sanitizeBodyParts(html: string): SafeBody {
+  if (typeof html !== 'string' || html === '') return EMPTY_BODY;
+  return remembered(bodies, html, () => sanitizeBody(html), BODIES_KEPT);
+}
+
+function sanitizeBody(html: string): SafeBody {
   const root = instance().sanitize(html, BODY_CONFIG);
-  if (!root) return '';
+  if (!root) return EMPTY_BODY;
   finish(root);
-  return root.innerHTML;
+  const markup = root.innerHTML;
+  const frames: BodyFrame[] = [];
+  for (const frame of Array.from(root.querySelectorAll('iframe'))) {
+    frames.push({ src: frame.getAttribute('src') ?? '', title: frame.getAttribute('title') ?? '' });
+    frame.replaceWith(root.ownerDocument.createElement(HELD_FRAME_TAG));
+  }
+  return { markup, held: frames.length ? { markup: root.innerHTML, frames } : { markup, frames } };
+}
+
+/**
+ * Puts a body's held frames into their slots in `container`, in order. Each is made afresh from
+ * its checked address; a slot with no frame for it is left empty.
+ */
+export function showHeldFrames(container: Element, frames: readonly BodyFrame[]): void {
+  const slots = Array.from(container.querySelectorAll(HELD_FRAME_TAG));
+  slots.forEach((slot, i) => {
+    const held = frames[i];
+    const src = held && youtubeEmbedAddress(held.src);
+    if (!src) return;
+    const frame = container.ownerDocument.createElement('iframe');
+    setFrameAttributes(frame, { src, title: held.title });
+    slot.replaceWith(frame);
+  });
 }

@@ -40,7 +40,7 @@ export const WEB_LINK = /^https?:/i;
  * Titles are sanitised again each time a card scrolls back into a windowed list: remember the
  * latest few hundred results (bounded, oldest dropped first).
  */
-export function remembered(cache: Map<string, string>, key: string, make: () => string, limit = 500): string {
+export function remembered<T>(cache: Map<string, T>, key: string, make: () => T, limit = 500): T {
   const hit = cache.get(key);
   if (hit !== undefined) return hit;
   const value = make();

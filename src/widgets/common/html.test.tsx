@@ -3,6 +3,7 @@ import { cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '../../test/manual_clock';
 import { json, makeTestServices, servicesWrapper } from '../../test/services';
+import { sanitizeBodyParts, showHeldFrames } from '../../service/html';
 import { htmlText, SafeHtml, sanitizeHtml } from './html';
 
 afterEach(cleanup);
@@ -212,6 +213,51 @@ describe('SafeHtml', () => {
     expect(container.children).toHaveLength(1);
     expect(container.firstElementChild?.className).toBe('safe-html safe-html--body extra');
     expect(container.firstElementChild?.children).toHaveLength(2);
+  });
+
+  it("draws a body's video frames just after its first frame, in their places, made afresh", async () => {
+    const { services } = await makeTestServices();
+    const later: (() => void)[] = [];
+    const wrapper = servicesWrapper({ ...services, afterFrame: (work) => void later.push(work) });
+    const body =
+      '<p>one</p><iframe src="https://www.youtube.com/embed/a1" title="First"></iframe><p>two</p>' +
+      '<iframe src="https://www.youtube-nocookie.com/embed/b2"></iframe>';
+    const { container, rerender } = render(<SafeHtml html={body} mode="body" />, { wrapper });
+    const block = container.firstElementChild as HTMLElement;
+    const shape = () => Array.from(block.children).map((c) => c.tagName.toLowerCase());
+    expect(shape()).toEqual(['p', 'quillora-embed', 'p', 'quillora-embed']);
+    expect(later).toHaveLength(1);
+    later.shift()?.();
+    expect(shape()).toEqual(['p', 'iframe', 'p', 'iframe']);
+    expect(block.innerHTML).toBe(sanitizeHtml(body, 'body'));
+
+    // A body that changed before its frame came: the old frames are not put into the new one.
+    rerender(<SafeHtml html={`${body}<p>three</p>`} mode="body" />);
+    rerender(
+      <SafeHtml html="<p>other</p><iframe src='https://www.youtube.com/embed/c3'></iframe>" mode="body" />,
+    );
+    expect(later).toHaveLength(2);
+    later.shift()?.();
+    expect(shape()).toEqual(['p', 'quillora-embed']);
+    later.shift()?.();
+    expect(block.querySelector('iframe')?.getAttribute('src')).toBe('https://www.youtube.com/embed/c3');
+  });
+
+  it("holds no slot the editors' markup made, and puts only checked players into slots", () => {
+    const parts = sanitizeBodyParts(
+      '<quillora-embed>made up</quillora-embed><iframe src="https://www.youtube.com/embed/d4"></iframe>',
+    );
+    expect(parts.held.frames).toEqual([{ src: 'https://www.youtube.com/embed/d4', title: 'YouTube video' }]);
+    const block = document.createElement('div');
+    block.innerHTML = parts.held.markup;
+    expect(block.querySelectorAll('quillora-embed')).toHaveLength(1);
+    showHeldFrames(block, [{ src: 'javascript:alert(1)', title: 'x' }]);
+    expect(block.querySelector('iframe')).toBeNull();
+    showHeldFrames(block, parts.held.frames);
+    expect(dangerIn(block)).toEqual([]);
+    expect(block.querySelector('iframe')?.getAttribute('sandbox')).toBe(
+      'allow-scripts allow-same-origin allow-presentation',
+    );
   });
 
   it('opens web links outside the app and keeps the view where it is', async () => {

@@ -1,6 +1,6 @@
-import { useMemo, type ElementType, type MouseEvent } from 'react';
+import { useLayoutEffect, useMemo, useRef, type ElementType, type MouseEvent } from 'react';
 import type { UrlOpener } from '../../platform/types';
-import { sanitizeHtml, WEB_LINK, type HtmlMode } from '../../service/html';
+import { sanitizeBodyParts, sanitizeHtml, showHeldFrames, WEB_LINK, type HtmlMode } from '../../service/html';
 import { launchUrl } from '../../service/links';
 import { useServices } from '../../service/services';
 import './widgets.css';
@@ -37,19 +37,35 @@ export interface SafeHtmlProps {
   as?: ElementType;
 }
 
-/** Sanitised markup shown as one block. */
+/**
+ * Sanitised markup shown as one block. A body is drawn with its video frames held back, and they
+ * are put in just after its first frame: the text is on screen before any frame is made.
+ */
 export function SafeHtml({ html, mode, className, as }: SafeHtmlProps) {
-  const markup = useMemo(() => sanitizeHtml(html, mode), [html, mode]);
-  const { platform, postLinks } = useServices();
+  const body = useMemo(() => (mode === 'body' ? sanitizeBodyParts(html).held : undefined), [html, mode]);
+  const inline = useMemo(() => (mode === 'body' ? '' : sanitizeHtml(html, mode)), [html, mode]);
+  const { platform, postLinks, afterFrame } = useServices();
+  const block = useRef<HTMLElement>(null);
+  useLayoutEffect(() => {
+    if (!body?.frames.length) return;
+    let current = true;
+    afterFrame(() => {
+      if (current && block.current) showHeldFrames(block.current, body.frames);
+    });
+    return () => {
+      current = false;
+    };
+  }, [body, afterFrame]);
   const Tag: ElementType = as ?? (mode === 'inline' ? 'span' : 'div');
   const classes = ['safe-html', `safe-html--${mode}`, className].filter(Boolean).join(' ');
   return (
     <Tag
+      ref={block}
       className={classes}
       onClick={(event: MouseEvent<HTMLElement>) =>
         handleHtmlClick(event, platform.urlOpener, (href) => postLinks.openInApp(href))
       }
-      dangerouslySetInnerHTML={{ __html: markup }}
+      dangerouslySetInnerHTML={{ __html: body ? body.markup : inline }}
     />
   );
 }
