@@ -1,7 +1,7 @@
 import type { EmblaCarouselType, EmblaOptionsType } from 'embla-carousel';
 import { observer } from 'mobx-react-lite';
 import { Pause, Play } from 'lucide-react';
-import { useCallback, useEffect, useId, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useId, useRef, useState } from 'react';
 import type { TimerHandle } from '../../framework/clock';
 import { useIsTopRoute } from '../../framework/route_host';
 import { plainText } from '../../service/markup';
@@ -83,7 +83,8 @@ function applyScale(embla: EmblaCarouselType) {
   });
 }
 
-function Slide({ post }: { post: PostRecord }) {
+/** One slide; drawn again only for a new post, not at each advance or change of the top route. */
+const Slide = memo(function Slide({ post }: { post: PostRecord }) {
   const { nav } = useServices();
   const image = postFeatureImage(post);
   // Shown as text: references decoded, markup left out.
@@ -108,7 +109,7 @@ function Slide({ post }: { post: PostRecord }) {
       </span>
     </button>
   );
-}
+});
 
 /**
  * The home slider: 80 % slides, endless both ways, advancing every 3 s while home is the top
