@@ -42,20 +42,22 @@ export interface SafeHtmlProps {
  * are put in just after its first frame: the text is on screen before any frame is made.
  */
 export function SafeHtml({ html, mode, className, as }: SafeHtmlProps) {
-  const body = useMemo(() => (mode === 'body' ? sanitizeBodyParts(html).held : undefined), [html, mode]);
-  const inline = useMemo(() => (mode === 'body' ? '' : sanitizeHtml(html, mode)), [html, mode]);
+  const shown = useMemo(
+    () => (mode === 'body' ? sanitizeBodyParts(html).held : { markup: sanitizeHtml(html, mode), frames: [] }),
+    [html, mode],
+  );
   const { platform, postLinks, afterFrame } = useServices();
   const block = useRef<HTMLElement>(null);
   useLayoutEffect(() => {
-    if (!body?.frames.length) return;
+    if (shown.frames.length === 0) return;
     let current = true;
     afterFrame(() => {
-      if (current && block.current) showHeldFrames(block.current, body.frames);
+      if (current && block.current) showHeldFrames(block.current, shown.frames);
     });
     return () => {
       current = false;
     };
-  }, [body, afterFrame]);
+  }, [shown, afterFrame]);
   const Tag: ElementType = as ?? (mode === 'inline' ? 'span' : 'div');
   const classes = ['safe-html', `safe-html--${mode}`, className].filter(Boolean).join(' ');
   return (
@@ -65,7 +67,7 @@ export function SafeHtml({ html, mode, className, as }: SafeHtmlProps) {
       onClick={(event: MouseEvent<HTMLElement>) =>
         handleHtmlClick(event, platform.urlOpener, (href) => postLinks.openInApp(href))
       }
-      dangerouslySetInnerHTML={{ __html: body ? body.markup : inline }}
+      dangerouslySetInnerHTML={{ __html: shown.markup }}
     />
   );
 }
