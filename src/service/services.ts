@@ -3,6 +3,7 @@ import type { AdFacility } from '../ads/facility';
 import type { Clock } from '../framework/clock';
 import type { MessageBar } from '../framework/message_bar';
 import type { Navigator } from '../framework/navigation';
+import type { FrameScheduler } from '../framework/route_host';
 import type { Platform } from '../platform/types';
 import type { Backend } from './backend';
 import type { Bookmarks } from './bookmarks';
@@ -30,9 +31,9 @@ export interface AppServices {
   postLinks: PostLinks;
   /**
    * Runs work just after the next frame is painted: what can wait for the frame does not
-   * delay it (at once in unit tests).
+   * delay it (at once in unit tests). Returns the function that calls it off.
    */
-  afterFrame: (work: () => void) => void;
+  afterFrame: FrameScheduler;
 }
 
 const ServicesContext = createContext<AppServices | null>(null);

@@ -3,6 +3,7 @@ import { vi } from 'vitest';
 import { AdFacility, NoAdSdk } from '../ads';
 import { MessageBar } from '../framework/message_bar';
 import { Navigator } from '../framework/navigation';
+import { atOnce } from '../framework/route_host';
 import { createMemoryPlatform } from '../platform/memory';
 import { routeDefinitions, routeScreens } from '../routes/router';
 import { BackendClient } from '../service/api';
@@ -73,7 +74,7 @@ export async function makeTestServices(options: { fetch?: FetchHandler } = {}) {
       opener: platform.urlOpener,
       siteBase: 'https://news.example',
     }),
-    afterFrame: (work) => work(),
+    afterFrame: atOnce,
   };
   // Every route's code in, so a test can open a route and find its controller at once.
   await routeScreens.loadAll();

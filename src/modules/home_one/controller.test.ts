@@ -58,7 +58,10 @@ describe('home feed', () => {
       return site(7)(url);
     });
     const frames: (() => void)[] = [];
-    t.services.afterFrame = (work) => frames.push(work);
+    t.services.afterFrame = (work) => {
+      frames.push(work);
+      return () => undefined;
+    };
     const controller = await open();
     expect(controller.categoryList).toEqual([]);
     expect(controller.slideNewsList).toEqual([]);

@@ -217,8 +217,20 @@ describe('SafeHtml', () => {
 
   it("draws a body's video frames just after its first frame, in their places, made afresh", async () => {
     const { services } = await makeTestServices();
+    // The next frame's work, as the app's scheduler keeps it: work called off does nothing.
     const later: (() => void)[] = [];
-    const wrapper = servicesWrapper({ ...services, afterFrame: (work) => void later.push(work) });
+    const wrapper = servicesWrapper({
+      ...services,
+      afterFrame: (work) => {
+        let called = true;
+        later.push(() => {
+          if (called) work();
+        });
+        return () => {
+          called = false;
+        };
+      },
+    });
     const body =
       '<p>one</p><iframe src="https://www.youtube.com/embed/a1" title="First"></iframe><p>two</p>' +
       '<iframe src="https://www.youtube-nocookie.com/embed/b2"></iframe>';

@@ -50,13 +50,9 @@ export function SafeHtml({ html, mode, className, as }: SafeHtmlProps) {
   const block = useRef<HTMLElement>(null);
   useLayoutEffect(() => {
     if (shown.frames.length === 0) return;
-    let current = true;
-    afterFrame(() => {
-      if (current && block.current) showHeldFrames(block.current, shown.frames);
+    return afterFrame(() => {
+      if (block.current) showHeldFrames(block.current, shown.frames);
     });
-    return () => {
-      current = false;
-    };
   }, [shown, afterFrame]);
   const Tag: ElementType = as ?? (mode === 'inline' ? 'span' : 'div');
   const classes = ['safe-html', `safe-html--${mode}`, className].filter(Boolean).join(' ');
