@@ -58,6 +58,12 @@ const ROUND_TRIP_MS = 150;
 const FRAME_MS = 1000 / 60;
 /** Interactions of each kind per run; p75 and worst are taken over them. */
 const SAMPLES = 5;
+/**
+ * Each tap (and the first keystroke) waits for the screen to be at rest: no route fading, and
+ * this long without a long task. A reader's next tap comes later than that; sooner, the tap
+ * would be timed against the work the last one put off past its frame.
+ */
+const REST_MS = 300;
 const KEYSTROKES = 'economy';
 const VIEWPORT = { width: 390, height: 844 };
 const STORE_PREFIX = 'CapacitorStorage.';
@@ -300,6 +306,15 @@ function pageProbe() {
   } catch {
     // Without Event Timing only the frame-based figures remain.
   }
+  // The end of the latest long task (50 ms or more), for telling when the page is at rest.
+  let longTaskEnd = 0;
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) longTaskEnd = Math.max(longTaskEnd, e.startTime + e.duration);
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {
+    // Without the Long Tasks API, resting is waiting out the quiet time alone.
+  }
   /** Resolves with the time just after the next frame has been painted. */
   const afterNextPaint = () =>
     new Promise((resolve) =>
@@ -385,6 +400,21 @@ function pageProbe() {
       window.__bench.postContent = promise;
     },
     settle: () => afterNextPaint().then(() => new Promise((r) => setTimeout(r, 120))),
+    /**
+     * Resolves once the screen is at rest, as it is when a reader taps next: no route fading in
+     * or out, and `quietMs` since the call with no long task in them.
+     */
+    rest: (quietMs) =>
+      new Promise((resolve) => {
+        const from = performance.now();
+        const check = () => {
+          const now = performance.now();
+          const moving = document.querySelector('.route-layer--entering, .route-leaving');
+          if (!moving && now - from >= quietMs && now - longTaskEnd >= quietMs) resolve();
+          else setTimeout(check, 50);
+        };
+        check();
+      }),
     scripts: () =>
       performance
         .getEntriesByType('resource')
@@ -534,7 +564,8 @@ async function tapper(page, locator) {
  * One interaction: its Event Timing duration (the longest event entry it caused; null when every
  * entry stayed under the 16 ms threshold) and, frame-based, input event → just after next paint.
  */
-async function interaction(page, act, outcome) {
+async function interaction(page, act, outcome, { rest = true } = {}) {
+  if (rest) await page.evaluate((ms) => window.__bench.rest(ms), REST_MS);
   const mark = await page.evaluate(() => window.__bench.mark());
   await act();
   await outcome();
@@ -658,6 +689,8 @@ async function interactionRun() {
             page,
             () => page.keyboard.press(key),
             () => page.waitForFunction((v) => document.activeElement?.value === v, expected),
+            // The word is typed at a typing pace: only its first key waits for the screen to rest.
+            { rest: typed.length === 1 },
           ),
         );
       }
@@ -683,13 +716,14 @@ async function wordpressPostRun() {
     const card = topRoute(page).locator('.news-card').first();
     out.title = (await card.locator('.news-card__title').first().textContent())?.trim();
     for (let i = 0; i < SAMPLES; i++) {
+      await page.evaluate((ms) => window.__bench.rest(ms), REST_MS);
       await page.evaluate(() => window.__bench.armPostContent());
       await (
         await tapper(page, card.getByRole('link').first())
       )();
       await page.locator('.route-layer--top[data-route="/news_details"] h1').waitFor();
       out.postContent.push(await page.evaluate(() => window.__bench.postContent));
-      await page.evaluate(() => window.__bench.settle());
+      await page.evaluate((ms) => window.__bench.rest(ms), REST_MS);
       await (
         await tapper(page, topRoute(page).getByRole('button', { name: 'Back' }).first())
       )();
@@ -901,7 +935,7 @@ function feedRows(feed, error) {
 const showOffset = (v) =>
   v === undefined || v === null ? 'n/a' : `${v < 0 ? '−' : '+'}${Math.abs(Math.round(v))} ms`;
 
-const METHOD = `Event Timing (PerformanceObserver 'event', durationThreshold 16; an interaction with no entry is counted as 16 ms, shown "≤16")`;
+const METHOD = `Event Timing (PerformanceObserver 'event', durationThreshold 16; an interaction with no entry is counted as 16 ms, shown "≤16"); each tap and each word's first key on a screen at rest (no route fading, ${REST_MS} ms without a long task)`;
 
 /**
  * A sample's figure: its Event Timing duration, or 16 when none reached the threshold; the
