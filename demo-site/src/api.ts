@@ -13,7 +13,7 @@ import {
   type DemoContent,
   type PostRecord,
 } from './content';
-import { hashText, illustrationSvg } from './images';
+import { hashText, illustrationPng } from './images';
 
 export const JSON_TYPE = 'application/json; charset=UTF-8';
 
@@ -95,10 +95,10 @@ const plainQuotes = (text: string) => text.replace(/[\u2018\u2019]/g, "'").repla
 const searchable = (post: PostRecord) =>
   plainQuotes(`${plainText(post.title)}\n${plainText(post.post_content)}`).toLocaleLowerCase();
 
-const svg = (body: string): Reply => ({
+const png = (body: Buffer): Reply => ({
   status: 200,
   body,
-  type: 'image/svg+xml',
+  type: 'image/png',
   headers: { 'Cache-Control': 'public, max-age=86400' },
 });
 
@@ -236,41 +236,32 @@ const ROUTES: [method: 'GET' | 'POST', path: RegExp, handler: Handler][] = [
   ['GET', /^\/wp-json\/quillora-api\/v1\/resolve$/, (state, query) => resolvePost(state, query.get('url'))],
   [
     'GET',
-    /^\/images\/posts\/(\d+)\.svg$/,
-    (state, _q, m) => {
-      const post = state.content.posts.find((p) => p.post_id === Number(m[1]));
-      if (!post) return noRoute();
-      const [first] = post.category;
-      const color = cssColor(categoryColorByName(first) ?? '#444444');
-      return svg(illustrationSvg({ width: 1200, height: 675, seed: post.post_id, color, label: first }));
-    },
-  ],
-  [
-    'GET',
-    /^\/images\/figures\/(\d+)\.svg$/,
+    /^\/images\/posts\/(\d+)\.png$/,
     (state, _q, m) => {
       const post = state.content.posts.find((p) => p.post_id === Number(m[1]));
       if (!post) return noRoute();
       const color = cssColor(categoryColorByName(post.category[0]) ?? '#444444');
-      return svg(illustrationSvg({ width: 800, height: 500, seed: post.post_id * 31 + 7, color, label: '' }));
+      return png(illustrationPng({ width: 960, height: 540, seed: post.post_id, color }));
     },
   ],
   [
     'GET',
-    /^\/images\/categories\/([a-z0-9-]+)\.svg$/,
+    /^\/images\/figures\/(\d+)\.png$/,
+    (state, _q, m) => {
+      const post = state.content.posts.find((p) => p.post_id === Number(m[1]));
+      if (!post) return noRoute();
+      const color = cssColor(categoryColorByName(post.category[0]) ?? '#444444');
+      return png(illustrationPng({ width: 640, height: 400, seed: post.post_id * 31 + 7, color }));
+    },
+  ],
+  [
+    'GET',
+    /^\/images\/categories\/([a-z0-9-]+)\.png$/,
     (_state, _q, m) => {
       const category = categoryBySlug(m[1]);
       if (!category) return noRoute();
       const { name, color } = category;
-      return svg(
-        illustrationSvg({
-          width: 600,
-          height: 600,
-          seed: hashText(name),
-          color: cssColor(color),
-          label: name,
-        }),
-      );
+      return png(illustrationPng({ width: 400, height: 400, seed: hashText(name), color: cssColor(color) }));
     },
   ],
   [

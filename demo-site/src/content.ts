@@ -620,7 +620,7 @@ function composeBody(index: number, seed: PostSeed, publicUrl: string, id: numbe
   if (index % 4 === 1) parts.push(`<blockquote><p>&#8220;${cat.quote}&#8221;</p></blockquote>`);
   if (index < 3 || index % 5 === 2) {
     parts.push(
-      `<figure><img src="${publicUrl}/images/figures/${id}.svg" alt="${cat.name} illustration" width="800" height="500">` +
+      `<figure><img src="${publicUrl}/images/figures/${id}.png" alt="${cat.name} illustration" width="800" height="500">` +
         `<figcaption>${pick(FIGURE_CAPTIONS)}</figcaption></figure>`,
     );
   }
@@ -676,7 +676,7 @@ export function buildContent(start: Date, publicUrl: string): DemoContent {
     const post: PostRecord = {
       post_id: id,
       title: seed.t,
-      feature_image: seed.image === undefined ? `${publicUrl}/images/posts/${id}.svg` : seed.image,
+      feature_image: seed.image === undefined ? `${publicUrl}/images/posts/${id}.png` : seed.image,
       category: seed.c,
       post_date: seed.noDate ? null : formatLocalDate(new Date(postTime)),
       video_url: seed.video ?? (index % 4 === 3 ? '' : null),
@@ -700,7 +700,7 @@ export function buildContent(start: Date, publicUrl: string): DemoContent {
     description: c.leads.length ? `${c.name} news from Quillora Daily.` : '',
     acf: {
       category_color: c.color,
-      category_image: c.hasImage ? `${publicUrl}/images/categories/${c.slug}.svg` : false,
+      category_image: c.hasImage ? `${publicUrl}/images/categories/${c.slug}.png` : false,
     },
   })).sort((a, b) => a.name.localeCompare(b.name));
 

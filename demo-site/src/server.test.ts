@@ -1,3 +1,4 @@
+import { inflateSync } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CategoryRecord, CommentRecord, PostRecord } from './content';
 import { createDemoSite, type DemoSite, type LoggedRequest } from './server';
@@ -272,6 +273,45 @@ describe('fault controls', () => {
     ]);
     await control('DELETE', '/requests');
     expect(await (await control('GET', '/requests')).json()).toEqual([]);
+  });
+});
+
+describe('pictures', () => {
+  /** The size a PNG gives and whether its pixel data inflates to exactly that many 8-bit RGB rows. */
+  function readPng(bytes: Buffer) {
+    expect(bytes.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+    const [width, height] = [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
+    const chunks: Buffer[] = [];
+    for (let at = 8; at < bytes.length;) {
+      const length = bytes.readUInt32BE(at);
+      if (bytes.toString('latin1', at + 4, at + 8) === 'IDAT')
+        chunks.push(bytes.subarray(at + 8, at + 8 + length));
+      at += 12 + length;
+    }
+    return {
+      width,
+      height,
+      complete: inflateSync(Buffer.concat(chunks)).length === (width * 3 + 1) * height,
+    };
+  }
+
+  it('serves the posts, figures and categories as PNG bitmaps, the same on every request', async () => {
+    const [post] = await news(`${V2}/get-posts?posts_per_page=1&page=1`);
+    const [category] = (await getJson<CategoryRecord[]>(`${V2}/categories`)).filter(
+      (c) => c.acf?.category_image,
+    );
+    const figure = String(post.feature_image).replace('/posts/', '/figures/');
+    for (const [address, width, height] of [
+      [String(post.feature_image), 960, 540],
+      [figure, 640, 400],
+      [String(category.acf?.category_image), 400, 400],
+    ] as const) {
+      const res = await fetch(address);
+      expect(res.headers.get('content-type')).toBe('image/png');
+      const bytes = Buffer.from(await res.arrayBuffer());
+      expect(readPng(bytes)).toEqual({ width, height, complete: true });
+      expect(Buffer.from(await (await fetch(address)).arrayBuffer())).toEqual(bytes);
+    }
   });
 });
 
