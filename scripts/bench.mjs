@@ -402,7 +402,8 @@ function pageProbe() {
     settle: () => afterNextPaint().then(() => new Promise((r) => setTimeout(r, 120))),
     /**
      * Resolves once the screen is at rest, as it is when a reader taps next: no route fading in
-     * or out, and `quietMs` since the call with no long task in them.
+     * or out, and `quietMs` since the call with no long task in them. A page that never rests is
+     * measured as it is after 10 s.
      */
     rest: (quietMs) =>
       new Promise((resolve) => {
@@ -410,7 +411,8 @@ function pageProbe() {
         const check = () => {
           const now = performance.now();
           const moving = document.querySelector('.route-layer--entering, .route-leaving');
-          if (!moving && now - from >= quietMs && now - longTaskEnd >= quietMs) resolve();
+          const quiet = !moving && now - from >= quietMs && now - longTaskEnd >= quietMs;
+          if (quiet || now - from > 10_000) resolve();
           else setTimeout(check, 50);
         };
         check();
