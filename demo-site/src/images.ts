@@ -2,7 +2,7 @@
 // any. A WordPress site serves its uploads as bitmaps, and so does this one: a browser decodes
 // them off the page's main thread, where an SVG picture would be laid out and drawn on it at
 // every repaint. The same seed always draws the same picture.
-import { deflateSync } from 'node:zlib';
+import { crc32, deflateSync } from 'node:zlib';
 
 type Rgb = [number, number, number];
 
@@ -93,22 +93,6 @@ function shapesOf(rnd: () => number, w: number, h: number, light: Rgb, dark: Rgb
     }
   }
   return shapes;
-}
-
-const CRC_TABLE = (() => {
-  const table = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    table[n] = c >>> 0;
-  }
-  return table;
-})();
-
-function crc32(bytes: Uint8Array): number {
-  let c = 0xffffffff;
-  for (let i = 0; i < bytes.length; i++) c = CRC_TABLE[(c ^ bytes[i]) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
 }
 
 function chunk(type: string, data: Uint8Array): Buffer {
