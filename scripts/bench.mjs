@@ -562,12 +562,15 @@ async function tapper(page, locator) {
   return () => page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
 
+/** Waits until the page is at rest (see the probe's `rest`), as it is when a reader taps next. */
+const atRest = (page) => page.evaluate((ms) => window.__bench.rest(ms), REST_MS);
+
 /**
  * One interaction: its Event Timing duration (the longest event entry it caused; null when every
  * entry stayed under the 16 ms threshold) and, frame-based, input event → just after next paint.
  */
 async function interaction(page, act, outcome, { rest = true } = {}) {
-  if (rest) await page.evaluate((ms) => window.__bench.rest(ms), REST_MS);
+  if (rest) await atRest(page);
   const mark = await page.evaluate(() => window.__bench.mark());
   await act();
   await outcome();
@@ -718,19 +721,18 @@ async function wordpressPostRun() {
     const card = topRoute(page).locator('.news-card').first();
     out.title = (await card.locator('.news-card__title').first().textContent())?.trim();
     for (let i = 0; i < SAMPLES; i++) {
-      await page.evaluate((ms) => window.__bench.rest(ms), REST_MS);
+      await atRest(page);
       await page.evaluate(() => window.__bench.armPostContent());
       await (
         await tapper(page, card.getByRole('link').first())
       )();
       await page.locator('.route-layer--top[data-route="/news_details"] h1').waitFor();
       out.postContent.push(await page.evaluate(() => window.__bench.postContent));
-      await page.evaluate((ms) => window.__bench.rest(ms), REST_MS);
+      await atRest(page);
       await (
         await tapper(page, topRoute(page).getByRole('button', { name: 'Back' }).first())
       )();
       await homeShown(page);
-      await page.evaluate(() => window.__bench.settle());
     }
   } catch (error) {
     out.error = errorText(error);
