@@ -1,8 +1,8 @@
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
-import { adsModeFor } from './scripts/build-settings.mjs';
+import { adsModeFor, compileAheadHint, compilesAhead } from './scripts/build-settings.mjs';
 import { startupHtml } from './scripts/startup-html.mjs';
 
 // The one version number of the app: package.json's.
@@ -15,7 +15,7 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const ads = adsModeFor(env);
   return {
-    plugins: [react(), installableApp(), startupHtml()],
+    plugins: [react(), installableApp(), startupHtml(), compileAhead()],
     // Absolute, so that every address of the app (a screen's, or one it does not know) loads the
     // same files; VITE_BASE_PATH serves the web build from a folder of its host instead.
     base: env.VITE_BASE_PATH || '/',
@@ -47,6 +47,31 @@ export default defineConfig(({ mode }) => {
     },
   };
 });
+
+/**
+ * V8 compiles a function when it is first called, so the first tap on each control of a screen
+ * paid for compiling its handlers and React's event path (4–11 ms at 4× CPU). A chunk that
+ * opens with the compile hint is compiled whole while it loads, off the page's thread where the
+ * browser streams it. The animation player and the animations are left as they are: most of the
+ * player never runs.
+ */
+function compileAhead(): Plugin {
+  return {
+    name: 'quillora:compile-ahead',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      // After Vite's own, which put the list of preloads at the head of a chunk: the hint counts
+      // only from the first line.
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle))
+          if (chunk.type === 'chunk' && compilesAhead(chunk.moduleIds, chunk.code.length))
+            chunk.code = `${compileAheadHint}\n${chunk.code}`;
+      },
+    },
+  };
+}
 
 /**
  * The browser build as an installable web app: its manifest, and a service worker that keeps

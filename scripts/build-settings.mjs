@@ -28,3 +28,20 @@ export function adsModeFor(env) {
   const backend = (env.VITE_BACKEND_BASE_URL ?? '').trim() || DEMO_BACKEND_URL;
   return isLoopbackAddress(backend) ? 'simulated' : 'off';
 }
+
+/** The comment that has V8 compile a whole script as it loads, instead of each function at its first call. */
+export const compileAheadHint = '//# allFunctionsCalledOnLoad';
+
+/** Code loaded for one use of which little runs: the animation player and the animations. */
+const RUN_IN_PART = /[\\/]node_modules[\\/]lottie-web[\\/]|[\\/]src[\\/]assets[\\/]anim[\\/]/;
+
+/**
+ * Below this many characters a chunk's functions compile in a fraction of a millisecond when
+ * called, and the hint's own bytes (about 22 gzip each) would cost more than they save.
+ */
+const COMPILE_AHEAD_MIN_CHARS = 4096;
+
+/** Whether a chunk opens with the compile hint: any but a small one or an animation chunk. */
+export function compilesAhead(moduleIds, codeLength) {
+  return codeLength >= COMPILE_AHEAD_MIN_CHARS && !moduleIds.every((id) => RUN_IN_PART.test(id));
+}

@@ -1,8 +1,11 @@
 // A production build for a real site must carry no test machinery: no simulated ads, no page
 // hooks for tests, no scripted fakes. This builds one (aimed at a placeholder site, ads off, as
-// a browser build of a real site is) and searches its files for their marks.
+// a browser build of a real site is) and searches its files for their marks. It also checks that
+// the chunks that are to compile as they load open with the compile hint, which V8 reads only there.
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import { entryKey, readManifest } from './budgets.mjs';
+import { compileAheadHint } from './build-settings.mjs';
 import { buildApp, ROOT } from './services.mjs';
 
 const FORBIDDEN = [
@@ -31,9 +34,18 @@ for (const file of files) {
   const text = readFileSync(file, 'utf8');
   for (const mark of FORBIDDEN)
     if (text.includes(mark)) found.push(`${path.relative(outDir, file)}: ${mark}`);
+  // V8 reads the compile hint only as the script's first line.
+  if (file.endsWith('.js') && text.includes(compileAheadHint) && !text.startsWith(compileAheadHint))
+    found.push(`${path.relative(outDir, file)}: the compile hint is not its first line`);
 }
+const manifest = readManifest(outDir);
+const entryFile = manifest[entryKey(manifest)].file;
+if (!readFileSync(path.join(outDir, entryFile), 'utf8').startsWith(compileAheadHint))
+  found.push(`${entryFile}: the entry chunk does not open with the compile hint`);
 if (found.length > 0) {
-  console.error('The production build carries test machinery:\n  ' + found.join('\n  '));
+  console.error('The production build is not as it must be:\n  ' + found.join('\n  '));
   process.exit(1);
 }
-console.log(`The production build (${files.length} files) carries no test machinery.`);
+console.log(
+  `The production build (${files.length} files) carries no test machinery; its compile hints open their chunks.`,
+);
