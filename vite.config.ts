@@ -52,8 +52,8 @@ export default defineConfig(({ mode }) => {
  * V8 compiles a function when it is first called, so the first tap on each control of a screen
  * paid for compiling its handlers and React's event path (4–11 ms at 4× CPU). A chunk that
  * opens with the compile hint is compiled whole while it loads, off the page's thread where the
- * browser streams it. The animation player and the animations are left as they are: most of the
- * player never runs.
+ * browser streams it. The animation player and the animations are left as they are (most of the
+ * player never runs), and so are chunks too small to gain from it (see scripts/build-settings.mjs).
  */
 function compileAhead(): Plugin {
   return {
