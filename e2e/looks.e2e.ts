@@ -103,6 +103,35 @@ for (const theme of themes) {
   });
 }
 
+test('a press on the bookmark toggle lights the toggle alone; a press on the card lights the card', async ({
+  page,
+}) => {
+  await openApp(page);
+  const row = topRoute(page).locator('.news-card__row').first();
+  // Which of the two shows a pressed colour, and the toggle's transform (it does not shrink).
+  const looks = () =>
+    row.evaluate((el) => {
+      const toggle = el.querySelector('.bookmark-toggle') as HTMLElement;
+      const lit = (e: Element) => getComputedStyle(e).backgroundColor !== 'rgba(0, 0, 0, 0)';
+      return { row: lit(el), toggle: lit(toggle), transform: getComputedStyle(toggle).transform };
+    });
+  const press = async (target: ReturnType<typeof row.locator>) => {
+    const box = await target.boundingBox();
+    if (!box) throw new Error('nothing to press');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+  };
+
+  await press(row.locator('.bookmark-toggle'));
+  await expect.poll(looks).toEqual({ row: false, toggle: true, transform: 'none' });
+  await page.mouse.up();
+  await expect(row.getByRole('button', { name: 'Remove bookmark' })).toBeVisible();
+  await expect.poll(looks).toEqual({ row: false, toggle: false, transform: 'none' });
+
+  await press(row.locator('.card-link').first());
+  await expect.poll(looks).toEqual({ row: true, toggle: false, transform: 'none' });
+});
+
 test('the splash shows its animation at the animation’s own size, narrowed to the screen', async ({
   page,
 }) => {
