@@ -116,6 +116,9 @@ test('a press on the bookmark toggle lights the toggle alone; a press on the car
       return { row: lit(el), toggle: lit(toggle), transform: getComputedStyle(toggle).transform };
     });
   const press = async (target: ReturnType<typeof row.locator>) => {
+    // A press goes to whatever is under the pointer: nothing may still be fading in or out.
+    await expect(page.locator('.route-layer--entering, .route-leaving')).toHaveCount(0);
+    await expect(target).toBeVisible();
     const box = await target.boundingBox();
     if (!box) throw new Error('nothing to press');
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
