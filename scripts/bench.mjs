@@ -59,6 +59,12 @@ const FRAME_MS = 1000 / 60;
 /** Interactions of each kind per run; p75 and worst are taken over them. */
 const SAMPLES = 5;
 /**
+ * How long the finger stays down in the held taps. Playwright's tap lifts it at once, so the
+ * press and the click are handled back to back and share one frame's wait; a quick finger tap
+ * stays down 50 ms or more, and its press has been drawn by the time it lifts.
+ */
+const PRESS_MS = 50;
+/**
  * Each tap (and the first keystroke) waits for the screen to be at rest: no route fading, and
  * this long without a long task. A reader's next tap comes later than that; sooner, the tap
  * would be timed against the work the last one put off past its frame.
@@ -554,12 +560,21 @@ async function startupRun(bundle) {
  * measurement starts. Playwright's own `tap()` checks its target with listeners and layout reads
  * of its own in the page, which would be counted as the app's.
  */
-async function tapper(page, locator) {
+async function tapper(page, locator, { pressMs = 0 } = {}) {
   await locator.waitFor();
   await locator.scrollIntoViewIfNeeded();
   const box = await locator.boundingBox();
   if (!box) throw new Error('nothing to tap');
-  return () => page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  if (pressMs <= 0) return () => page.touchscreen.tap(x, y);
+  // Playwright's tap lifts the finger the moment it lands; a finger stays down for a while.
+  const cdp = await page.context().newCDPSession(page);
+  return async () => {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    await new Promise((resolve) => setTimeout(resolve, pressMs));
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  };
 }
 
 /** Waits until the page is at rest (see the probe's `rest`), as it is when a reader taps next. */
@@ -593,7 +608,17 @@ async function interaction(page, act, outcome, { rest = true } = {}) {
 async function interactionRun() {
   await demoControl('POST', 'reset');
   const { context, page } = await newPage();
-  const samples = { empty: [], open: [], back: [], theme: [], bookmark: [], keystroke: [], postContent: [] };
+  const samples = {
+    empty: [],
+    emptyHeld: [],
+    open: [],
+    back: [],
+    theme: [],
+    bookmark: [],
+    bookmarkHeld: [],
+    keystroke: [],
+    postContent: [],
+  };
   const errors = {};
   const attempt = async (kind, body) => {
     try {
@@ -608,15 +633,21 @@ async function interactionRun() {
     const cards = topRoute(page).locator('.news-card');
 
     // A tap on plain text, which does nothing: what any tap costs here before the app's own work.
+    // Each also with the finger held down for a moment (see PRESS_MS), taken in turn.
     await attempt('empty', async () => {
       for (let i = 0; i < SAMPLES; i++) {
-        samples.empty.push(
-          await interaction(
-            page,
-            await tapper(page, topRoute(page).locator('.dashboard__heading').first()),
-            () => Promise.resolve(),
-          ),
-        );
+        for (const [kind, pressMs] of [
+          ['empty', 0],
+          ['emptyHeld', PRESS_MS],
+        ]) {
+          samples[kind].push(
+            await interaction(
+              page,
+              await tapper(page, topRoute(page).locator('.dashboard__heading').first(), { pressMs }),
+              () => Promise.resolve(),
+            ),
+          );
+        }
       }
     });
 
@@ -668,16 +699,21 @@ async function interactionRun() {
 
     await attempt('bookmark', async () => {
       for (let i = 0; i < SAMPLES; i++) {
-        const button = cards.first().getByRole('button', { name: /^(Add|Remove) bookmark$/ });
-        const before = await button.getAttribute('aria-label');
-        samples.bookmark.push(
-          await interaction(page, await tapper(page, button), () =>
-            cards
-              .first()
-              .getByRole('button', { name: before === 'Add bookmark' ? 'Remove bookmark' : 'Add bookmark' })
-              .waitFor(),
-          ),
-        );
+        for (const [kind, pressMs] of [
+          ['bookmark', 0],
+          ['bookmarkHeld', PRESS_MS],
+        ]) {
+          const button = cards.first().getByRole('button', { name: /^(Add|Remove) bookmark$/ });
+          const before = await button.getAttribute('aria-label');
+          samples[kind].push(
+            await interaction(page, await tapper(page, button, { pressMs }), () =>
+              cards
+                .first()
+                .getByRole('button', { name: before === 'Add bookmark' ? 'Remove bookmark' : 'Add bookmark' })
+                .waitFor(),
+            ),
+          );
+        }
       }
     });
 
@@ -939,7 +975,7 @@ function feedRows(feed, error) {
 const showOffset = (v) =>
   v === undefined || v === null ? 'n/a' : `${v < 0 ? '−' : '+'}${Math.abs(Math.round(v))} ms`;
 
-const METHOD = `Event Timing (PerformanceObserver 'event', durationThreshold 16; an interaction with no entry is counted as 16 ms, shown "≤16"); each tap and each word's first key on a screen at rest (no route fading, ${REST_MS} ms without a long task)`;
+const METHOD = `Event Timing (PerformanceObserver 'event', durationThreshold 16; an interaction with no entry is counted as 16 ms, shown "≤16"); each tap and each word's first key on a screen at rest (no route fading, ${REST_MS} ms without a long task); a tap lifts at once (Playwright's tap) unless its row says the finger stays down`;
 
 /**
  * A sample's figure: its Event Timing duration, or 16 when none reached the threshold; the
@@ -982,25 +1018,36 @@ function interactionRow(key, label, runs, kind, p75Target, worstTarget, error) {
   });
 }
 
-/** The empty tap: no target, the floor the interaction rows stand on in this setup. */
-function floorRow(runs, error) {
-  const label = 'An empty tap (plain text: no work of the app)';
-  const perRun = runs.map((r) => r.samples.empty).filter((s) => s.length > 0);
+/** A row with no target: p75 / worst of one kind of sample. */
+function reportedRow(key, label, runs, kind, note, error) {
+  const perRun = runs.map((r) => r.samples[kind]).filter((s) => s.length > 0);
   if (perRun.length === 0) {
-    naRow('emptyTap', label, '(reported)', error ?? 'no samples');
+    naRow(key, label, '(reported)', error ?? 'no samples');
     return;
   }
   const p75 = median(perRun.map((s) => percentile(s.map(sampleMs), 75)));
   const worst = median(perRun.map((s) => max(s.map(sampleMs))));
   addRow({
-    key: 'emptyTap',
+    key,
     label,
     value: `${showMs(p75)} / ${showMs(worst)} ms`,
     target: '(reported)',
     pass: undefined,
-    note: `p75 / worst; input delay, touch and mouse events and a frame at ${CPU_SLOWDOWN}× CPU: the floor under every tap above; ${perRun.flat().length} samples`,
+    note: `p75 / worst; ${note}; ${perRun.flat().length} samples`,
     figures: { p75, worst, samples: perRun },
   });
+}
+
+/** The empty tap: no target, the floor the interaction rows stand on in this setup. */
+function floorRow(runs, error) {
+  reportedRow(
+    'emptyTap',
+    'An empty tap (plain text: no work of the app)',
+    runs,
+    'empty',
+    `input delay, touch and mouse events and a frame at ${CPU_SLOWDOWN}× CPU: the floor under every tap above`,
+    error,
+  );
 }
 
 function bytesRow(bundle, startups) {
@@ -1146,6 +1193,22 @@ async function main() {
     undefined,
     firstError('bookmark'),
   );
+  reportedRow(
+    'emptyTapHeld',
+    `An empty tap, the finger down ${PRESS_MS} ms`,
+    interactions,
+    'emptyHeld',
+    "the floor for a finger's tap, whose press is drawn before it lifts",
+    firstError('empty'),
+  );
+  reportedRow(
+    'bookmarkTapHeld',
+    `Bookmark tap, the finger down ${PRESS_MS} ms`,
+    interactions,
+    'bookmarkHeld',
+    'the same toggle, tapped as a finger taps',
+    firstError('bookmark'),
+  );
   interactionRow(
     'searchKeystroke',
     'Search keystroke',
@@ -1258,6 +1321,8 @@ async function main() {
     'back',
     'themeSwitch',
     'bookmarkTap',
+    'emptyTapHeld',
+    'bookmarkTapHeld',
     'searchKeystroke',
     'postVsWordPress',
     'homeToCard',
