@@ -9,6 +9,8 @@
 //   --no-build        reuses the last bench build when there is one
 //   --no-lighthouse   leaves the Lighthouse rows out (n/a)
 //   --no-feed         leaves the 3,000-post feed check out
+//   --press-ms N      holds the finger down N ms in every tap and every key (default 0: Playwright's
+//                     tap and key press, which lift at once)
 //   BENCH_DEMO_SITE_PORT, BENCH_APP_PORT   its own ports (default 8807 and 4193)
 //
 // It builds the app for its own demo site, serves the build, and measures in the system's
@@ -35,9 +37,15 @@ const { values: args } = parseArgs({
     'no-build': { type: 'boolean', default: false },
     'no-lighthouse': { type: 'boolean', default: false },
     'no-feed': { type: 'boolean', default: false },
+    'press-ms': { type: 'string', default: '0' },
   },
 });
 const RUNS = Number(args.runs);
+const TAP_PRESS_MS = Number(args['press-ms']);
+if (!Number.isFinite(TAP_PRESS_MS) || TAP_PRESS_MS < 0) {
+  console.error(`--press-ms must be a number of milliseconds, not "${args['press-ms']}"`);
+  process.exit(2);
+}
 if (!Number.isInteger(RUNS) || RUNS < 1) {
   console.error(`--runs must be a whole number from 1, not "${args.runs}"`);
   process.exit(2);
@@ -560,7 +568,7 @@ async function startupRun(bundle) {
  * measurement starts. Playwright's own `tap()` checks its target with listeners and layout reads
  * of its own in the page, which would be counted as the app's.
  */
-async function tapper(page, locator, { pressMs = 0 } = {}) {
+async function tapper(page, locator, { pressMs = TAP_PRESS_MS } = {}) {
   await locator.waitFor();
   await locator.scrollIntoViewIfNeeded();
   const box = await locator.boundingBox();
@@ -637,7 +645,7 @@ async function interactionRun() {
     await attempt('empty', async () => {
       for (let i = 0; i < SAMPLES; i++) {
         for (const [kind, pressMs] of [
-          ['empty', 0],
+          ['empty', TAP_PRESS_MS],
           ['emptyHeld', PRESS_MS],
         ]) {
           samples[kind].push(
@@ -700,7 +708,7 @@ async function interactionRun() {
     await attempt('bookmark', async () => {
       for (let i = 0; i < SAMPLES; i++) {
         for (const [kind, pressMs] of [
-          ['bookmark', 0],
+          ['bookmark', TAP_PRESS_MS],
           ['bookmarkHeld', PRESS_MS],
         ]) {
           const button = cards.first().getByRole('button', { name: /^(Add|Remove) bookmark$/ });
@@ -728,7 +736,7 @@ async function interactionRun() {
         samples.keystroke.push(
           await interaction(
             page,
-            () => page.keyboard.press(key),
+            () => page.keyboard.press(key, TAP_PRESS_MS > 0 ? { delay: TAP_PRESS_MS } : undefined),
             () => page.waitForFunction((v) => document.activeElement?.value === v, expected),
             // The word is typed at a typing pace: only its first key waits for the screen to rest.
             { rest: typed.length === 1 },
@@ -975,7 +983,7 @@ function feedRows(feed, error) {
 const showOffset = (v) =>
   v === undefined || v === null ? 'n/a' : `${v < 0 ? '−' : '+'}${Math.abs(Math.round(v))} ms`;
 
-const METHOD = `Event Timing (PerformanceObserver 'event', durationThreshold 16; an interaction with no entry is counted as 16 ms, shown "≤16"); each tap and each word's first key on a screen at rest (no route fading, ${REST_MS} ms without a long task); a tap lifts at once (Playwright's tap) unless its row says the finger stays down`;
+const METHOD = `Event Timing (PerformanceObserver 'event', durationThreshold 16; an interaction with no entry is counted as 16 ms, shown "≤16"); each tap and each word's first key on a screen at rest (no route fading, ${REST_MS} ms without a long task); ${TAP_PRESS_MS > 0 ? `the finger (or key) stays down ${TAP_PRESS_MS} ms in every tap and key` : "a tap lifts at once (Playwright's tap) unless its row says the finger stays down"}`;
 
 /**
  * A sample's figure: its Event Timing duration, or 16 when none reached the threshold; the
