@@ -577,12 +577,19 @@ async function tapper(page, locator, { pressMs = TAP_PRESS_MS } = {}) {
   const y = box.y + box.height / 2;
   if (pressMs <= 0) return () => page.touchscreen.tap(x, y);
   // Playwright's tap lifts the finger the moment it lands; a finger stays down for a while.
-  const cdp = await page.context().newCDPSession(page);
+  const cdp = await touchSession(page);
   return async () => {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
     await new Promise((resolve) => setTimeout(resolve, pressMs));
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   };
+}
+
+/** One CDP session per page for the held taps, opened at its first. */
+const touchSessions = new WeakMap();
+function touchSession(page) {
+  if (!touchSessions.has(page)) touchSessions.set(page, page.context().newCDPSession(page));
+  return touchSessions.get(page);
 }
 
 /** Waits until the page is at rest (see the probe's `rest`), as it is when a reader taps next. */
