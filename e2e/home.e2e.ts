@@ -115,11 +115,20 @@ test.describe('home screen', () => {
     // The track's horizontal offset, rounded: the movement's last pixels settle slowly.
     const position = () =>
       track.evaluate((el) => Math.round(new DOMMatrix(getComputedStyle(el).transform).m41 / 20));
+    // The slide in the centre is marked current, and the mark moves on with the advance.
+    const current = () =>
+      track.evaluate((el) =>
+        Array.from(el.children).flatMap((slide, i) =>
+          slide.getAttribute('aria-current') === 'true' ? [i] : [],
+        ),
+      );
+    await expect.poll(current).toEqual([0]);
     const start = await position();
     await page.clock.runFor(1900);
     expect(await position()).toBe(start);
     await page.clock.runFor(1500);
     await expect.poll(position).not.toBe(start);
+    expect(await current()).toEqual([1]);
     // The browser draws the move in real time: it is over once the track has no animation.
     await expect.poll(() => track.evaluate((el) => el.getAnimations().length)).toBe(0);
     const afterFirst = await position();

@@ -148,6 +148,10 @@ export function carouselMotion(
     const container = embla.containerNode();
     if (!css || durationMs <= 0 || typeof container.animate !== 'function') return false;
     const slides = embla.slideNodes();
+    // The layout is read before the jump writes its transforms (which leave it as it is), so
+    // the style is not worked out here as well as in the frame.
+    const width = embla.rootNode().clientWidth;
+    const boxes = slides.map((slide) => ({ left: slide.offsetLeft, width: slide.offsetWidth }));
     const before = transformsOf(embla);
     jump(distance);
     const after = transformsOf(embla);
@@ -156,28 +160,31 @@ export function carouselMotion(
     const end = translateX(after[0]);
     const start = end - distance;
     const moved = start - translateX(before[0]);
-    const width = embla.rootNode().clientWidth;
     const [low, high] = [Math.min(start, end), Math.max(start, end)];
-    const seen = (slide: HTMLElement, shift: number) => {
-      const left = slide.offsetLeft + shift;
-      return left + slide.offsetWidth + high > 0 && left + low < width;
+    const seen = (i: number, shift: number) => {
+      const left = boxes[i].left + shift;
+      return left + boxes[i].width + high > 0 && left + low < width;
     };
     // A slide Embla put elsewhere in the loop keeps its old place for the move when it is seen
     // there on the way; one seen in both places needs the move drawn frame by frame.
     const held: (number | null)[] = [];
-    for (const [i, slide] of slides.entries()) {
+    // Whether the slide is seen at any point of the move, where it is drawn for it.
+    const shown: boolean[] = [];
+    for (const i of slides.keys()) {
       const was = translateX(before[1 + i]) - moved;
       const now = translateX(after[1 + i]);
       if (Math.abs(was - now) < 0.5) {
         held.push(null);
+        shown.push(seen(i, now));
         continue;
       }
-      const [seenWas, seenNow] = [seen(slide, was), seen(slide, now)];
+      const [seenWas, seenNow] = [seen(i, was), seen(i, now)];
       if (seenWas && seenNow) {
         jump(-distance);
         return false;
       }
       held.push(seenWas ? was : null);
+      shown.push(seenWas || seenNow);
     }
     const timing: KeyframeAnimationOptions = { duration: durationMs, easing: css };
     const place = (x: number) => `translate3d(${x}px, 0px, 0px)`;
@@ -187,9 +194,10 @@ export function carouselMotion(
       if (shift !== null && shift !== undefined) {
         animations.push(slide.animate([{ transform: place(shift) }, { transform: place(shift) }], timing));
       }
+      // Content out of sight all the way is simply left at its new transform.
       const inner = slide.firstElementChild as HTMLElement | null;
       const [was, now] = [before[1 + slides.length + i], after[1 + slides.length + i]];
-      if (inner && was !== now) {
+      if (inner && shown[i] && was !== now) {
         animations.push(inner.animate([{ transform: was || 'none' }, { transform: now || 'none' }], timing));
       }
     });

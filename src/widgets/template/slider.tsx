@@ -83,6 +83,15 @@ function applyScale(embla: EmblaCarouselType) {
   });
 }
 
+/** The slide in the centre is the current one (`aria-current`, which is left to this). */
+function markCurrent(embla: EmblaCarouselType) {
+  const current = embla.selectedScrollSnap();
+  embla.slideNodes().forEach((node, i) => {
+    if (i === current) node.setAttribute('aria-current', 'true');
+    else node.removeAttribute('aria-current');
+  });
+}
+
 /** One slide; drawn again only for a new post, not at each advance or change of the top route. */
 const Slide = memo(function Slide({ post }: { post: PostRecord }) {
   const { nav } = useServices();
@@ -126,7 +135,6 @@ export const HomeSlider = observer(function HomeSlider({ posts }: { posts: PostR
   const [paused, setPaused] = useState(false);
   // With reduced motion the slides still change every 3 s, but in one step instead of sliding.
   const reducedMotion = useReducedMotion();
-  const [selected, setSelected] = useState(0);
 
   const stop = useCallback(() => {
     clock.clearInterval(timer.current);
@@ -152,7 +160,8 @@ export const HomeSlider = observer(function HomeSlider({ posts }: { posts: PostR
   useEffect(() => {
     if (!embla) return;
     const scale = () => applyScale(embla);
-    const select = () => setSelected(embla.selectedScrollSnap());
+    // Marked on the slides themselves: an advance then draws nothing again.
+    const select = () => markCurrent(embla);
     embla.on('scroll', scale).on('reInit', scale).on('select', select).on('reInit', select);
     scale();
     select();
@@ -214,7 +223,6 @@ export const HomeSlider = observer(function HomeSlider({ posts }: { posts: PostR
                   role="group"
                   aria-roledescription="slide"
                   aria-label={`${i + 1} of ${slides.length}`}
-                  aria-current={i === selected ? 'true' : undefined}
                 >
                   <div className="slider__inner">
                     <Slide post={post} />
