@@ -127,12 +127,63 @@ test('a press on the bookmark toggle lights the toggle alone; a press on the car
 
   await press(row.locator('.bookmark-toggle'));
   await expect.poll(looks).toEqual({ row: false, toggle: true, transform: 'none' });
+  // The press is drawn only while the page says a press may be (a mouse's, at once).
+  await page.locator('html').evaluate((el) => el.removeAttribute('data-press-shown'));
+  await expect.poll(looks).toEqual({ row: false, toggle: false, transform: 'none' });
   await page.mouse.up();
   await expect(row.getByRole('button', { name: 'Remove bookmark' })).toBeVisible();
   await expect.poll(looks).toEqual({ row: false, toggle: false, transform: 'none' });
 
   await press(row.locator('.card-link').first());
   await expect.poll(looks).toEqual({ row: true, toggle: false, transform: 'none' });
+});
+
+test.describe('with a finger', () => {
+  test.use({ hasTouch: true });
+
+  test('a press may be drawn once the finger has stayed down 100 ms; a quick tap and a scroll are not drawn pressed', async ({
+    page,
+  }) => {
+    await openApp(page);
+    const row = topRoute(page).locator('.news-card__row').first();
+    await expect(page.locator('.route-layer--entering, .route-leaving')).toHaveCount(0);
+    const centre = async (target: ReturnType<typeof row.locator>) => {
+      const box = (await target.boundingBox())!;
+      return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    };
+    const at = await centre(row.locator('.bookmark-toggle'));
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', point = at) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [point] });
+    const shown = () => page.locator('html').getAttribute('data-press-shown');
+
+    await page.clock.pauseAt(Date.now() + 10_000);
+    await touch('touchStart');
+    await page.clock.runFor(99);
+    expect(await shown()).toBeNull();
+    await page.clock.runFor(1);
+    expect(await shown()).toBe('');
+    await touch('touchEnd');
+    await expect(row.getByRole('button', { name: 'Remove bookmark' })).toBeVisible();
+
+    // A quick tap: the toggle answers with its glyph alone.
+    await touch('touchStart');
+    expect(await shown()).toBeNull();
+    await touch('touchEnd');
+    await expect(row.getByRole('button', { name: 'Add bookmark' })).toBeVisible();
+    await page.clock.runFor(1000);
+    expect(await shown()).toBeNull();
+
+    // A finger that moves on into a scroll.
+    const from = await centre(row.locator('.card-link').first());
+    await touch('touchStart', from);
+    for (const dy of [20, 40, 60, 80]) await touch('touchMove', { x: from.x, y: from.y - dy });
+    await page.clock.runFor(200);
+    expect(await shown()).toBeNull();
+    await touch('touchEnd', { x: from.x, y: from.y - 80 });
+    await page.clock.resume();
+    await expectRoute(page, '/home_one');
+  });
 });
 
 test('the splash shows its animation at the animation’s own size, narrowed to the screen', async ({

@@ -11,6 +11,7 @@ import { startServiceWorker } from './platform/service_worker';
 import { systemClock } from './framework/clock';
 import { MessageBar } from './framework/message_bar';
 import { Navigator } from './framework/navigation';
+import { installPressLook } from './framework/press_look';
 import { MemoryKeyValue } from './platform/memory';
 import type { Platform } from './platform/types';
 import { prefetchRoutes, routeDefinitions, routeScreens } from './routes/router';
@@ -42,6 +43,7 @@ function loadFaces(doc: Document): void {
 async function main(): Promise<void> {
   loadFaces(document);
   const clock = systemClock;
+  installPressLook(window, clock);
   // 1. The store, ready before anything holds a handle on it. The device's plug-ins and the
   // services after the splash are chunks of their own, preloaded by the page beside this one
   // (the page's splash is painted already).
