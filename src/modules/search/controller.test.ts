@@ -41,6 +41,22 @@ describe('search', () => {
     expect(searchPaths()).toEqual(['search-posts?search=sp', 'search-posts?search=spo']);
   });
 
+  it('counts the reader as typing from a change until its search fires, and not once the screen closes', async () => {
+    t.answer(() => json({ news: [] }));
+    expect(controller.typing).toBe(false);
+    controller.onSearchTextChanged('s');
+    await t.clock.advanceAsync(SEARCH_DEBOUNCE_MS - 1);
+    controller.onSearchTextChanged('sp');
+    await t.clock.advanceAsync(SEARCH_DEBOUNCE_MS - 1);
+    expect(controller.typing).toBe(true);
+    await t.clock.advanceAsync(1);
+    expect(controller.typing).toBe(false);
+
+    controller.onSearchTextChanged('spo');
+    controller.onClose();
+    expect(controller.typing).toBe(false);
+  });
+
   it.each([
     ['', 'search-posts?search='],
     ['a b&c#d+e', 'search-posts?search=a%20b%26c%23d%2Be'],

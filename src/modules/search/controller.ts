@@ -33,6 +33,8 @@ export class SearchGetController implements ScreenController {
   state: SearchState = 'idle';
   /** Why the latest search had no usable answer, while the state is `failed`. */
   failure: NoAnswer | null = null;
+  /** The reader is typing: from a change of the text until its search fires. */
+  typing = false;
   private debounceTimer: TimerHandle | undefined = undefined;
   private stopWatching: (() => void) | undefined = undefined;
   // Answers can come back out of order; only the latest firing may touch the results.
@@ -72,8 +74,12 @@ export class SearchGetController implements ScreenController {
   onSearchTextChanged(text: string): void {
     this.searchInput.set(text);
     this.cancelPending();
+    this.typing = true;
     this.debounceTimer = this.services.clock.setTimeout(() => {
       this.debounceTimer = undefined;
+      runInAction(() => {
+        this.typing = false;
+      });
       void this.search();
     }, SEARCH_DEBOUNCE_MS);
   }
@@ -107,5 +113,6 @@ export class SearchGetController implements ScreenController {
   private cancelPending(): void {
     this.services.clock.clearTimeout(this.debounceTimer);
     this.debounceTimer = undefined;
+    this.typing = false;
   }
 }

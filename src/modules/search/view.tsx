@@ -68,7 +68,8 @@ const SearchResults = observer(function SearchResults({ controller }: { controll
   if (news.length === 0) {
     return (
       <div className="search-empty">
-        <LottieView name="search.json" width={250} height={250} />
+        {/* It holds still while the reader types, so each keystroke's frame is the field's alone. */}
+        <LottieView name="search.json" width={250} height={250} playing={!controller.typing} />
         <p className="search-empty__text">Oops! Nothing Matches Your Search</p>
       </div>
     );
