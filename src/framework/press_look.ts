@@ -11,7 +11,8 @@ export const PRESS_SHOWN = 'data-press-shown';
 
 /**
  * Decides when a pressed control may look pressed. The style sheets draw `:active` only under
- * `:root[data-press-shown]`, which this sets:
+ * `:root[data-press-shown]` (all but the bottom bar's ripple, which every tap shows), which this
+ * sets:
  * - for a mouse or a pen, at the press;
  * - for a finger, once it has stayed down `TAP_TIMEOUT_MS`, so a touch that turns into a scroll
  *   does not flash the row under it.
