@@ -244,7 +244,13 @@ export async function openSection(page: Page, button: string, route: string): Pr
     // Wait for the screen to show one of them: a screen still fading in shows neither yet.
     await expect(sections.or(back).first()).toBeVisible();
     if (await sections.isVisible()) break;
-    await back.click();
+    // The Back of this screen, not of whatever comes up next: the next round waits for this
+    // screen to have gone, so it never asks a screen still on its way out.
+    // (It may have gone already, as the screen under it came up: then the round starts again.)
+    const button = await back.elementHandle({ timeout: 1000 }).catch(() => null);
+    if (!button) continue;
+    await button.click();
+    await button.waitForElementState('hidden');
   }
   await sections.getByRole('button', { name: button }).click();
   await expectRoute(page, route);
