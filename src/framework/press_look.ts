@@ -38,11 +38,12 @@ export function installPressLook(win: Window, clock: Clock): () => void {
   };
 
   const onDown = (event: PointerEvent) => {
-    clear();
     if (event.pointerType !== 'touch') {
+      stopTimer();
       show();
       return;
     }
+    clear();
     timer = clock.setTimeout(() => {
       timer = undefined;
       show();

@@ -1,4 +1,4 @@
-import { makeAutoObservable, observableShallow, runInAction } from 'mobx';
+import { makeAutoObservable, observableRef, observableShallow, runInAction } from 'mobx';
 import type { TimerHandle } from '../../framework/clock';
 import type { ScreenController } from '../../framework/controller';
 import type { NoAnswer } from '../../service/backend';
@@ -33,8 +33,6 @@ export class SearchGetController implements ScreenController {
   state: SearchState = 'idle';
   /** Why the latest search had no usable answer, while the state is `failed`. */
   failure: NoAnswer | null = null;
-  /** The reader is typing: from a change of the text until its search fires. */
-  typing = false;
   private debounceTimer: TimerHandle | undefined = undefined;
   private stopWatching: (() => void) | undefined = undefined;
   // Answers can come back out of order; only the latest firing may touch the results.
@@ -48,11 +46,16 @@ export class SearchGetController implements ScreenController {
         stopWatching: false,
         searchInput: false,
         newsList: observableShallow,
-        debounceTimer: false,
+        debounceTimer: observableRef,
         sequence: false,
       },
       { autoBind: true },
     );
+  }
+
+  /** The reader is typing: from a change of the text until its search fires. */
+  get typing(): boolean {
+    return this.debounceTimer !== undefined;
   }
 
   onInit(): void {
@@ -74,11 +77,9 @@ export class SearchGetController implements ScreenController {
   onSearchTextChanged(text: string): void {
     this.searchInput.set(text);
     this.cancelPending();
-    this.typing = true;
     this.debounceTimer = this.services.clock.setTimeout(() => {
-      this.debounceTimer = undefined;
       runInAction(() => {
-        this.typing = false;
+        this.debounceTimer = undefined;
       });
       void this.search();
     }, SEARCH_DEBOUNCE_MS);
@@ -113,6 +114,5 @@ export class SearchGetController implements ScreenController {
   private cancelPending(): void {
     this.services.clock.clearTimeout(this.debounceTimer);
     this.debounceTimer = undefined;
-    this.typing = false;
   }
 }
