@@ -18,7 +18,7 @@
 // the score, Playwright for start-up and interactions. Bundle rows come from the build's
 // manifest. It is a benchmark, not a test: a missed target is reported, never an exit code; it
 // exits non-zero only when it cannot run at all.
-/* global window, document, requestAnimationFrame, innerHeight, innerWidth, addEventListener -- in functions that run in the page */
+/* global window, document, requestAnimationFrame, innerHeight, innerWidth, addEventListener, MutationObserver, location -- in functions that run in the page */
 import { existsSync, readFileSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
@@ -78,6 +78,10 @@ const PRESS_MS = 50;
  * would be timed against the work the last one put off past its frame.
  */
 const REST_MS = 300;
+/** How long each advance of the home slider moves: the app's own timing. */
+const SLIDER_MOVE_MS = 800;
+/** A tap counts as in a move from the move's start to this long after: its last frames settle it. */
+const SLIDER_MOVE_WINDOW_MS = SLIDER_MOVE_MS + 100;
 const KEYSTROKES = 'economy';
 const VIEWPORT = { width: 390, height: 844 };
 const STORE_PREFIX = 'CapacitorStorage.';
@@ -392,10 +396,23 @@ function pageProbe() {
       { capture: true },
     );
   }
-  const startup = {
-    home: whenPainted(() => topIs('/home_one') && shown(top()), 60000),
-    card: whenPainted(() => shown(firstCard()), 60000),
-  };
+  // When the home slider began each move: it marks its new current slide as the move starts.
+  // Read off the marks after the fact, so nothing of the probe runs inside a tap.
+  const moves = [];
+  new MutationObserver((records) => {
+    for (const r of records) {
+      const el = r.target;
+      if (el.getAttribute('aria-current') === 'true' && el.closest('.slider')) moves.push(performance.now());
+    }
+  }).observe(document, { subtree: true, attributes: true, attributeFilter: ['aria-current'] });
+  // Watched frame by frame from the first; not on the plain reference pages, which they would
+  // keep drawing for their whole minute.
+  const startup = location.pathname.includes('__bench-plain')
+    ? null
+    : {
+        home: whenPainted(() => topIs('/home_one') && shown(top()), 60000),
+        card: whenPainted(() => shown(firstCard()), 60000),
+      };
   window.__bench = {
     eventTiming,
     events,
@@ -413,6 +430,8 @@ function pageProbe() {
       contentArmed = { resolve };
       window.__bench.postContent = promise;
     },
+    /** Whether a move of the slider was under way at any time in [from, to]. */
+    sliderMoving: (from, to, moveMs) => moves.some((start) => start <= to && start + moveMs >= from),
     settle: () => afterNextPaint().then(() => new Promise((r) => setTimeout(r, 120))),
     /**
      * Resolves once the screen is at rest, as it is when a reader taps next: no route fading in
@@ -612,11 +631,14 @@ async function interaction(page, act, outcome, { rest = true } = {}) {
   }));
   const own = events.filter((e) => e.start >= mark - 1);
   const frame = inputs.filter((i) => i.at >= mark - 1 && i.painted !== null).map((i) => i.painted - i.at);
-  return {
-    eventTiming: own.length ? max(own.map((e) => e.duration)) : null,
-    frame: max(frame) ?? null,
-    supported,
-  };
+  const eventTiming = own.length ? max(own.map((e) => e.duration)) : null;
+  // From the tap to its paint: a move that ran at any time in it counts.
+  const end = own.length ? max(own.map((e) => e.start + e.duration)) : mark + 16;
+  const sliderMoving = await page.evaluate(
+    ({ from, to, moveMs }) => window.__bench.sliderMoving?.(from, to, moveMs) ?? false,
+    { from: mark, to: end, moveMs: SLIDER_MOVE_WINDOW_MS },
+  );
+  return { eventTiming, frame: max(frame) ?? null, supported, sliderMoving };
 }
 
 /** Samples of every interaction kind in one session of an onboarded reader. */
@@ -633,6 +655,8 @@ async function interactionRun() {
     bookmarkHeld: [],
     keystroke: [],
     postContent: [],
+    plain: [],
+    plainAnimated: [],
   };
   const errors = {};
   const attempt = async (kind, body) => {
@@ -756,7 +780,48 @@ async function interactionRun() {
   } finally {
     await context.close();
   }
+  await attempt('plain', async () => Object.assign(samples, await plainPageRun()));
   return { samples, errors };
+}
+
+/** A page of plain text, served in place of the app's address; with `animated`, a box moves as the slider does. */
+const plainPage = (animated) => `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<style>
+  body { margin: 0; font: 16px/1.5 sans-serif; }
+  .box { height: 185px; background: linear-gradient(90deg, #c62828, #1565c0); will-change: transform; }
+  .box.moving { animation: move ${SLIDER_MOVE_MS}ms cubic-bezier(0.4, 0, 0.2, 1) infinite alternate; }
+  @keyframes move { to { transform: translateX(80px); } }
+  h2 { margin: 16px; }
+</style></head>
+<body><div class="box${animated ? ' moving' : ''}"></div><h2>Plain text to tap on</h2></body></html>`;
+
+/**
+ * The same empty tap on a plain page, then on one that runs a single compositor animation the
+ * whole time: what this browser and this way of tapping cost by themselves, in the same run.
+ */
+async function plainPageRun() {
+  const { context, page } = await newPage({ onboarded: undefined });
+  const out = { plain: [], plainAnimated: [] };
+  try {
+    for (const [kind, animated] of [
+      ['plain', false],
+      ['plainAnimated', true],
+    ]) {
+      const url = `${appUrl}__bench-plain-${kind}.html`;
+      await page.route(url, (route) =>
+        route.fulfill({ contentType: 'text/html', body: plainPage(animated) }),
+      );
+      await page.goto(url);
+      for (let i = 0; i < SAMPLES; i++)
+        out[kind].push(
+          await interaction(page, await tapper(page, page.locator('h2')), () => Promise.resolve()),
+        );
+    }
+  } finally {
+    await context.close();
+  }
+  return out;
 }
 
 /**
@@ -999,6 +1064,25 @@ const METHOD = `Event Timing (PerformanceObserver 'event', durationThreshold 16;
 const sampleMs = (s) => s.eventTiming ?? (s.supported ? 16 : s.frame);
 const showMs = (v) => (v === undefined ? 'n/a' : v <= 16 ? '≤16' : String(Math.round(v)));
 
+/**
+ * The samples of every run taken together, split by whether the home slider moved during the
+ * interaction: p75 / worst and how many of each.
+ */
+function sliderSplit(perRun) {
+  const all = perRun.flat();
+  const part = (moving) => {
+    const xs = all.filter((s) => Boolean(s.sliderMoving) === moving).map(sampleMs);
+    return { p75: percentile(xs, 75), worst: max(xs), count: xs.length };
+  };
+  const rest = part(false);
+  const moving = part(true);
+  const show = (x) => (x.count ? `${showMs(x.p75)} / ${showMs(x.worst)} ms (${x.count})` : 'none');
+  return {
+    figures: { rest, moving },
+    note: moving.count ? `slider still: ${show(rest)}, slider moving: ${show(moving)}` : '',
+  };
+}
+
 function interactionRow(key, label, runs, kind, p75Target, worstTarget, error) {
   const perRun = runs.map((r) => r.samples[kind]).filter((s) => s.length > 0);
   if (perRun.length === 0) {
@@ -1022,14 +1106,15 @@ function interactionRow(key, label, runs, kind, p75Target, worstTarget, error) {
   );
   const frameWorst = median(perRun.map((s) => max(s.map((x) => x.frame).filter((x) => x !== null))));
   const pass = worstTarget === undefined ? worst <= p75Target : p75 <= p75Target && worst <= worstTarget;
+  const split = sliderSplit(perRun);
   addRow({
     key,
     label,
     value: `${showMs(p75)} / ${showMs(worst)} ms`,
     target: worstTarget === undefined ? `≤ ${p75Target} ms` : `≤ ${p75Target} / ${worstTarget} ms`,
     pass,
-    note: `${worstTarget === undefined ? 'passes on the worst; ' : ''}p75 / worst; rAF+message: ${showMs(frameP75)} / ${showMs(frameWorst)} ms; ${perRun.flat().length} samples`,
-    figures: { p75, worst, frameP75, frameWorst, samples: perRun },
+    note: `${worstTarget === undefined ? 'passes on the worst; ' : ''}p75 / worst; rAF+message: ${showMs(frameP75)} / ${showMs(frameWorst)} ms; ${perRun.flat().length} samples${split.note ? `; ${split.note}` : ''}`,
+    figures: { p75, worst, frameP75, frameWorst, bySlider: split.figures, samples: perRun },
   });
 }
 
@@ -1042,14 +1127,15 @@ function reportedRow(key, label, runs, kind, note, error) {
   }
   const p75 = median(perRun.map((s) => percentile(s.map(sampleMs), 75)));
   const worst = median(perRun.map((s) => max(s.map(sampleMs))));
+  const split = sliderSplit(perRun);
   addRow({
     key,
     label,
     value: `${showMs(p75)} / ${showMs(worst)} ms`,
     target: '(reported)',
     pass: undefined,
-    note: `p75 / worst; ${note}; ${perRun.flat().length} samples`,
-    figures: { p75, worst, samples: perRun },
+    note: `p75 / worst; ${note}; ${perRun.flat().length} samples${split.note ? `; ${split.note}` : ''}`,
+    figures: { p75, worst, bySlider: split.figures, samples: perRun },
   });
 }
 
@@ -1188,6 +1274,22 @@ async function main() {
   const firstError = (kind) =>
     interactions.map((r) => r.errors[kind] ?? r.errors.session).find(Boolean) ?? browserError;
   floorRow(interactions, firstError('empty'));
+  reportedRow(
+    'plainTap',
+    'Reference: an empty tap on a plain page',
+    interactions,
+    'plain',
+    'a page of text alone, tapped as the app is',
+    firstError('plain'),
+  );
+  reportedRow(
+    'plainAnimatedTap',
+    'Reference: the same, while one CSS animation runs',
+    interactions,
+    'plainAnimated',
+    `the page with a box moving back and forth over ${SLIDER_MOVE_MS} ms on the compositor, as the slider moves`,
+    firstError('plain'),
+  );
   interactionRow(
     'openPost',
     'Open a post (tap on a card → next paint)',
