@@ -418,10 +418,18 @@ function pageProbe() {
     events,
     inputs,
     startup,
+    /** Starts an interaction: its time, and what was moving on the page as it came. */
     mark() {
       events.length = 0;
       inputs.length = 0;
-      return performance.now();
+      const moving = document
+        .getAnimations()
+        .filter((a) => a.playState === 'running')
+        .map((a) => {
+          const name = a.animationName ?? a.transitionProperty ?? a.effect?.target?.className;
+          return typeof name === 'string' && name !== '' ? name : 'animation';
+        });
+      return { at: performance.now(), moving };
     },
     /** The next click's time to a shown post title and body. */
     armPostContent() {
@@ -620,7 +628,7 @@ const atRest = (page) => page.evaluate((ms) => window.__bench.rest(ms), REST_MS)
  */
 async function interaction(page, act, outcome, { rest = true } = {}) {
   if (rest) await atRest(page);
-  const mark = await page.evaluate(() => window.__bench.mark());
+  const { at: mark, moving } = await page.evaluate(() => window.__bench.mark());
   await act();
   await outcome();
   await page.evaluate(() => window.__bench.settle());
@@ -632,13 +640,14 @@ async function interaction(page, act, outcome, { rest = true } = {}) {
   const own = events.filter((e) => e.start >= mark - 1);
   const frame = inputs.filter((i) => i.at >= mark - 1 && i.painted !== null).map((i) => i.painted - i.at);
   const eventTiming = own.length ? max(own.map((e) => e.duration)) : null;
-  // From the tap to its paint: a move that ran at any time in it counts.
+  // A move of the slider at any time from the tap to its paint counts, also one that began in it.
   const end = own.length ? max(own.map((e) => e.start + e.duration)) : mark + 16;
   const sliderMoving = await page.evaluate(
     ({ from, to, moveMs }) => window.__bench.sliderMoving?.(from, to, moveMs) ?? false,
     { from: mark, to: end, moveMs: SLIDER_MOVE_WINDOW_MS },
   );
-  return { eventTiming, frame: max(frame) ?? null, supported, sliderMoving };
+  if (sliderMoving) moving.push('slider');
+  return { eventTiming, frame: max(frame) ?? null, supported, moving: [...new Set(moving)] };
 }
 
 /** Samples of every interaction kind in one session of an onboarded reader. */
@@ -1065,21 +1074,22 @@ const sampleMs = (s) => s.eventTiming ?? (s.supported ? 16 : s.frame);
 const showMs = (v) => (v === undefined ? 'n/a' : v <= 16 ? '≤16' : String(Math.round(v)));
 
 /**
- * The samples of every run taken together, split by whether the home slider moved during the
- * interaction: p75 / worst and how many of each.
+ * The samples of every run taken together, split by whether anything moved on the page during
+ * the interaction (an animation running as it came, or a move of the slider from it to its
+ * paint): p75 / worst and how many of each.
  */
-function sliderSplit(perRun) {
+function motionSplit(perRun) {
   const all = perRun.flat();
   const part = (moving) => {
-    const xs = all.filter((s) => Boolean(s.sliderMoving) === moving).map(sampleMs);
+    const xs = all.filter((s) => (s.moving?.length ?? 0) > 0 === moving).map(sampleMs);
     return { p75: percentile(xs, 75), worst: max(xs), count: xs.length };
   };
-  const rest = part(false);
+  const still = part(false);
   const moving = part(true);
   const show = (x) => (x.count ? `${showMs(x.p75)} / ${showMs(x.worst)} ms (${x.count})` : 'none');
   return {
-    figures: { rest, moving },
-    note: moving.count ? `slider still: ${show(rest)}, slider moving: ${show(moving)}` : '',
+    figures: { still, moving },
+    note: moving.count ? `page still: ${show(still)}, something moving: ${show(moving)}` : '',
   };
 }
 
@@ -1106,7 +1116,7 @@ function interactionRow(key, label, runs, kind, p75Target, worstTarget, error) {
   );
   const frameWorst = median(perRun.map((s) => max(s.map((x) => x.frame).filter((x) => x !== null))));
   const pass = worstTarget === undefined ? worst <= p75Target : p75 <= p75Target && worst <= worstTarget;
-  const split = sliderSplit(perRun);
+  const split = motionSplit(perRun);
   addRow({
     key,
     label,
@@ -1114,7 +1124,7 @@ function interactionRow(key, label, runs, kind, p75Target, worstTarget, error) {
     target: worstTarget === undefined ? `≤ ${p75Target} ms` : `≤ ${p75Target} / ${worstTarget} ms`,
     pass,
     note: `${worstTarget === undefined ? 'passes on the worst; ' : ''}p75 / worst; rAF+message: ${showMs(frameP75)} / ${showMs(frameWorst)} ms; ${perRun.flat().length} samples${split.note ? `; ${split.note}` : ''}`,
-    figures: { p75, worst, frameP75, frameWorst, bySlider: split.figures, samples: perRun },
+    figures: { p75, worst, frameP75, frameWorst, byMotion: split.figures, samples: perRun },
   });
 }
 
@@ -1127,7 +1137,7 @@ function reportedRow(key, label, runs, kind, note, error) {
   }
   const p75 = median(perRun.map((s) => percentile(s.map(sampleMs), 75)));
   const worst = median(perRun.map((s) => max(s.map(sampleMs))));
-  const split = sliderSplit(perRun);
+  const split = motionSplit(perRun);
   addRow({
     key,
     label,
@@ -1135,7 +1145,7 @@ function reportedRow(key, label, runs, kind, note, error) {
     target: '(reported)',
     pass: undefined,
     note: `p75 / worst; ${note}; ${perRun.flat().length} samples${split.note ? `; ${split.note}` : ''}`,
-    figures: { p75, worst, bySlider: split.figures, samples: perRun },
+    figures: { p75, worst, byMotion: split.figures, samples: perRun },
   });
 }
 
