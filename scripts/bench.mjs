@@ -1444,6 +1444,8 @@ async function main() {
     'lighthouseFcp',
     'lighthouseScore',
     'emptyTap',
+    'plainTap',
+    'plainAnimatedTap',
     'openPost',
     'back',
     'themeSwitch',
