@@ -161,7 +161,7 @@ function addComment(state: SiteState, query: Map<string, string>): Reply {
   // Keep the count in whichever form the seed used (number or text).
   post.comment_count =
     typeof post.comment_count === 'string' ? String(Number(post.comment_count) + 1) : post.comment_count + 1;
-  return json({ status: 'success', comment_id: id });
+  return json({ status: 'approved', comment_id: id });
 }
 
 /**

@@ -161,7 +161,7 @@ describe('comments', () => {
     const q = `post_id=${post.post_id}&author_name=${encodeURIComponent('Zoë')}&comment_content=${encodeURIComponent(text)}`;
     const res = await get(`${V2}/post-comment?${q}`, { method: 'POST' });
     const answer = (await res.json()) as { status: string; comment_id: number };
-    expect(answer).toEqual({ status: 'success', comment_id: expect.any(Number) });
+    expect(answer).toEqual({ status: 'approved', comment_id: expect.any(Number) });
 
     const list = await getJson<CommentRecord[]>(`${V2}/post-comments/${post.post_id}`);
     expect(list.at(-1)).toMatchObject({

@@ -1,22 +1,34 @@
 /**
  * A scroll position that controllers own and screens bind to their scroll container. It reports
- * the extent left below the visible part and tells its listeners of every movement.
+ * the extent left below the visible part and tells its listeners of every movement, and of every
+ * change of the container's size (a turned phone, a window made taller), which shows more of
+ * what is below as surely as a scroll does. A screen whose content grows calls `notify` too.
  */
 export class ScrollPosition {
   private element: HTMLElement | null = null;
+  private resizes: ResizeObserver | null = null;
   private readonly listeners = new Set<() => void>();
 
   /** Binds (or, with null, unbinds) the scroll container. Suits a React callback ref. */
   readonly bind = (element: HTMLElement | null): void => {
     if (this.element === element) return;
     this.element?.removeEventListener('scroll', this.notify);
+    this.resizes?.disconnect();
+    this.resizes = null;
     this.element = element;
-    element?.addEventListener('scroll', this.notify, { passive: true });
+    if (!element) return;
+    element.addEventListener('scroll', this.notify, { passive: true });
+    if (typeof ResizeObserver === 'function') {
+      this.resizes = new ResizeObserver(this.notify);
+      this.resizes.observe(element);
+    }
   };
 
+  /** What is left below the visible part; unbounded while there is no container laid out. */
   get extentAfter(): number {
     const el = this.element;
-    return el ? Math.max(0, el.scrollHeight - el.scrollTop - el.clientHeight) : Number.POSITIVE_INFINITY;
+    if (!el || el.clientHeight === 0) return Number.POSITIVE_INFINITY;
+    return Math.max(0, el.scrollHeight - el.scrollTop - el.clientHeight);
   }
 
   get offset(): number {

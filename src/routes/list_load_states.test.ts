@@ -121,10 +121,10 @@ function serve(screen: Screen, answer: () => Response | Promise<Response> | unde
 }
 
 const failures: [string, () => Response | Promise<Response> | undefined, NoAnswer][] = [
-  ['a 500', () => json({ code: 'x' }, 500), 'no-body'],
+  ['a 500', () => json({ code: 'x' }, 500), 'server-error'],
   ['a 404', () => undefined, 'no-body'],
   ['a 204', () => new Response(null, { status: 204 }), 'no-body'],
-  ['a reset', () => Promise.reject(new TypeError('Failed to fetch')), 'no-body'],
+  ['a reset', () => Promise.reject(new TypeError('Failed to fetch')), 'unreachable'],
   ['an HTML error page', () => new Response('<html>oops</html>', { status: 200 }), 'not-json'],
   ['an empty body', () => new Response('', { status: 200 }), 'not-json'],
   ['truncated JSON', () => new Response('{"news":[{"post_id":1', { status: 200 }), 'not-json'],

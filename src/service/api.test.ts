@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryConnectivity } from '../platform/memory';
 import { ManualClock } from '../test/manual_clock';
+import { Backend } from './backend';
 import {
   BackendClient,
   MAX_ANSWER_BYTES,
@@ -213,7 +214,7 @@ describe('fetch pattern', () => {
   it.each([
     ['JSON', answer(200, '[1]'), { kind: 'json', value: [1] }],
     ['not JSON', answer(200, '<html>'), { kind: 'not-json', body: '<html>' }],
-    ['no body (500)', answer(500, '[1]'), { kind: 'no-body' }],
+    ['a site error (500), JSON or not', answer(500, '[1]'), { kind: 'status', status: 500 }],
   ])('%s', async (_name, h, expected) => {
     handler = h;
     expect(await client.fetchJson('categories')).toEqual(expected);
@@ -223,7 +224,10 @@ describe('fetch pattern', () => {
 describe('settings fetch', () => {
   it('takes a 200 JSON object from the plug-in address', async () => {
     handler = answer(200, '{"quillora_api_website":"https://example.com"}');
-    expect(await client.fetchSettings()).toEqual({ quillora_api_website: 'https://example.com' });
+    expect(await new Backend(client).getSettings()).toEqual({
+      ok: true,
+      value: { quillora_api_website: 'https://example.com' },
+    });
     expect(seen[0].url).toBe('/wp-json/quillora-api/v1/settings');
   });
 
@@ -233,7 +237,7 @@ describe('settings fetch', () => {
     ['not JSON', answer(200, 'oops')],
   ])('ignores %s', async (_name, h) => {
     handler = h;
-    expect(await client.fetchSettings()).toBeUndefined();
+    expect((await new Backend(client).getSettings()).ok).toBe(false);
   });
 });
 

@@ -1,6 +1,5 @@
 import type { Clock } from '../framework/clock';
 import type { Connectivity } from '../platform/types';
-import { isJsonMap, type JsonMap } from './records';
 
 export const NO_CONNECTION_MESSAGE =
   'There is no internet connection. Please connect to the Internet and try again.';
@@ -67,7 +66,8 @@ export function decodeBody(bytes: Uint8Array, charset: Charset): string {
 
 export interface RawAnswer {
   status: number;
-  body: string;
+  /** The decoded body; none when it was too long, broke off or did not fit its character set. */
+  body: string | undefined;
 }
 
 export interface BackendClientOptions {
@@ -81,12 +81,36 @@ export interface BackendClientOptions {
   log?: (line: string) => void;
 }
 
+/**
+ * Why an exchange brought no answer to read: the request failed at the network (no route, a
+ * refused or reset connection, a redirect loop, the browser offline whatever it reports), or
+ * the app's own time-out ended it.
+ */
+export type ExchangeFailure = 'unreachable' | 'timeout';
+
+/** One exchange with the site: the answer as text, or why there is none. */
+export type Exchange = { kind: 'answer'; answer: RawAnswer } | { kind: ExchangeFailure };
+
 /** Outcome of a fetch that follows the app's fetch pattern. */
 export type JsonOutcome =
   | { kind: 'offline' }
+  | { kind: ExchangeFailure }
+  /** A status other than 200 (and a 408 that is not JSON, which counts as the time-out). */
+  | { kind: 'status'; status: number }
+  /** An answer too long to read, or one whose bytes do not fit its character set. */
   | { kind: 'no-body' }
   | { kind: 'not-json'; body: string }
   | { kind: 'json'; value: unknown };
+
+/** Options of one fetch through the fetch pattern. */
+export interface FetchOptions {
+  isPost?: boolean;
+  /**
+   * No message bar when there is no connection: the screen says so itself, in place of what
+   * it could not load.
+   */
+  quiet?: boolean;
+}
 
 export class BackendClient {
   readonly restBase: string;
@@ -94,6 +118,9 @@ export class BackendClient {
   readonly siteBase: string;
   private readonly fetchFn: typeof fetch;
   private readonly log: (line: string) => void;
+  /** The last exchange failed at the network or timed out: the site counts as out of reach. */
+  private outOfReach = false;
+  private readonly reconnectListeners = new Set<() => void>();
 
   constructor(private readonly options: BackendClientOptions) {
     const base = options.baseUrl.replace(/\/+$/, '');
@@ -102,6 +129,27 @@ export class BackendClient {
     this.siteBase = base;
     this.fetchFn = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
     this.log = options.log ?? ((line) => console.log(line));
+  }
+
+  /** Whether the last exchange with the site failed at the network or timed out. */
+  get siteOutOfReach(): boolean {
+    return this.outOfReach;
+  }
+
+  /**
+   * Calls `listener` each time the site may be reachable again: the platform reports a
+   * connection, or an answer came after exchanges that failed at the network. Returns the
+   * function that stops listening.
+   */
+  onReconnect(listener: () => void): () => void {
+    this.reconnectListeners.add(listener);
+    const stopWatching = this.options.connectivity.onChange((kind) => {
+      if (kind !== 'none') listener();
+    });
+    return () => {
+      this.reconnectListeners.delete(listener);
+      stopWatching();
+    };
   }
 
   /** True when the platform reports any connection at all; only "none" is offline. */
@@ -121,87 +169,100 @@ export class BackendClient {
     const url = path === '' ? this.restBase : this.restBase + path;
     const init: RequestInit =
       path === '' ? { method: 'POST', body: '{}' } : options.isPost ? { method: 'POST' } : { method: 'GET' };
-    const answer = await this.send(url, init);
-    if (!answer || (answer.status !== 200 && answer.status !== 408)) return undefined;
-    return answer.body;
+    const answer = await this.exchange(url, init);
+    if (answer.kind === 'timeout') return TIMEOUT_BODY;
+    if (answer.kind !== 'answer') return undefined;
+    const { status, body } = answer.answer;
+    return status === 200 || status === 408 ? body : undefined;
   }
 
-  /** The settings address, fetched directly: status and decoded body, or nothing on failure. */
-  async fetchSettingsAnswer(): Promise<RawAnswer | undefined> {
-    return this.send(this.settingsUrl, { method: 'GET' });
+  /** The settings address, fetched directly: status and decoded body, or why there is none. */
+  async fetchSettingsAnswer(): Promise<Exchange> {
+    return this.exchange(this.settingsUrl, { method: 'GET' });
   }
 
   /** A GET of an address on the site outside the REST base (`path` starts with '/'). */
-  async fetchSiteAnswer(path: string): Promise<RawAnswer | undefined> {
-    return this.send(this.siteBase + path, { method: 'GET' });
+  async fetchSiteAnswer(path: string): Promise<Exchange> {
+    return this.exchange(this.siteBase + path, { method: 'GET' });
+  }
+
+  /** The fetch pattern's first step: false (with the message, unless quiet) when offline. */
+  private async connected(options: FetchOptions): Promise<boolean> {
+    if (await this.checkConnectivity()) return true;
+    if (!options.quiet) this.options.showMessage(NO_CONNECTION_MESSAGE);
+    return false;
   }
 
   /** The fetch pattern: connectivity test (with the message), request, JSON decoding. */
-  async fetchJson(path: string, options: { isPost?: boolean } = {}): Promise<JsonOutcome> {
-    if (!(await this.checkConnectivity())) {
-      this.options.showMessage(NO_CONNECTION_MESSAGE);
-      return { kind: 'offline' };
-    }
-    const body = await this.getResponse(path, options);
-    if (body === undefined) return { kind: 'no-body' };
-    return parseJson(body);
+  async fetchJson(path: string, options: FetchOptions = {}): Promise<JsonOutcome> {
+    if (!(await this.connected(options))) return { kind: 'offline' };
+    return answerJson(await this.exchange(this.restBase + path, { method: options.isPost ? 'POST' : 'GET' }));
   }
 
   /**
    * The fetch pattern with the answer's status kept: connectivity test (with the message),
    * then the request. For the comment upload, whose refusals come with a status of their own.
    */
-  async fetchAnswer(
-    path: string,
-    options: { isPost?: boolean } = {},
-  ): Promise<RawAnswer | 'offline' | undefined> {
-    if (!(await this.checkConnectivity())) {
-      this.options.showMessage(NO_CONNECTION_MESSAGE);
-      return 'offline';
-    }
-    return this.send(this.restBase + path, { method: options.isPost ? 'POST' : 'GET' });
+  async fetchAnswer(path: string, options: FetchOptions = {}): Promise<Exchange | { kind: 'offline' }> {
+    if (!(await this.connected(options))) return { kind: 'offline' };
+    return this.exchange(this.restBase + path, { method: options.isPost ? 'POST' : 'GET' });
   }
 
   /**
    * The site settings through the fetch pattern. Only a 200 answer whose body is a JSON object
    * counts; anything else leaves the caller's cached settings alone.
    */
-  async fetchSettings(): Promise<JsonMap | undefined> {
-    if (!(await this.checkConnectivity())) {
-      this.options.showMessage(NO_CONNECTION_MESSAGE);
-      return undefined;
-    }
-    const answer = await this.fetchSettingsAnswer();
-    if (!answer || answer.status !== 200) return undefined;
-    const parsed = parseJson(answer.body);
-    return parsed.kind === 'json' && isJsonMap(parsed.value) ? parsed.value : undefined;
+  async fetchSettings(options: FetchOptions = {}): Promise<JsonOutcome> {
+    if (!(await this.connected(options))) return { kind: 'offline' };
+    return answerJson(await this.fetchSettingsAnswer());
   }
 
-  private async send(url: string, init: RequestInit): Promise<RawAnswer | undefined> {
+  /** One exchange, which also keeps track of whether the site is within reach. */
+  private async exchange(url: string, init: RequestInit): Promise<Exchange> {
+    const result = await this.send(url, init);
+    const reached = result.kind === 'answer';
+    if (reached && this.outOfReach) {
+      this.outOfReach = false;
+      for (const listener of [...this.reconnectListeners]) listener();
+    } else if (!reached) this.outOfReach = true;
+    return result;
+  }
+
+  private async send(url: string, init: RequestInit): Promise<Exchange> {
     this.log(url);
     const { clock } = this.options;
     const abort = new AbortController();
     let timer: ReturnType<Clock['setTimeout']> | undefined;
-    const timeout = new Promise<RawAnswer>((resolve) => {
+    const timeout = new Promise<Exchange>((resolve) => {
       timer = clock.setTimeout(() => {
         abort.abort();
-        resolve({ status: 408, body: TIMEOUT_BODY });
+        resolve({ kind: 'timeout' });
       }, REQUEST_TIMEOUT_MS);
     });
-    const exchange = (async (): Promise<RawAnswer | undefined> => {
+    const exchange = (async (): Promise<Exchange> => {
+      let response: Response;
       try {
-        const response = await this.fetchFn(url, { ...init, signal: abort.signal });
+        response = await this.fetchFn(url, { ...init, signal: abort.signal });
+      } catch {
+        // No answer at all: whatever the device reports, the site is out of reach.
+        return { kind: 'unreachable' };
+      }
+      try {
         const bytes = await readLimited(response, MAX_ANSWER_BYTES);
         if (!bytes) {
           abort.abort();
-          return undefined;
+          return { kind: 'answer', answer: { status: response.status, body: undefined } };
         }
         return {
-          status: response.status,
-          body: decodeBody(bytes, charsetOf(response.headers.get('content-type'))),
+          kind: 'answer',
+          answer: {
+            status: response.status,
+            body: decodeBody(bytes, charsetOf(response.headers.get('content-type'))),
+          },
         };
       } catch {
-        return undefined;
+        // The answer began but its body broke off or did not decode: the site did answer.
+        return { kind: 'answer', answer: { status: response.status, body: undefined } };
       }
     })();
     try {
@@ -261,6 +322,19 @@ export function jsonDepth(text: string): number {
     } else if (c === 0x7d || c === 0x5d) depth--;
   }
   return deepest;
+}
+
+/**
+ * An exchange's JSON: a 200 answer's body decoded; a 408 that is not JSON counts as the
+ * time-out; any other status is the status alone.
+ */
+export function answerJson(result: Exchange): JsonOutcome {
+  if (result.kind !== 'answer') return result;
+  const { status, body } = result.answer;
+  if (status !== 200 && status !== 408) return { kind: 'status', status };
+  if (body === undefined) return { kind: 'no-body' };
+  const parsed = parseJson(body);
+  return status === 408 && parsed.kind !== 'json' ? { kind: 'timeout' } : parsed;
 }
 
 export function parseJson(body: string): JsonOutcome {

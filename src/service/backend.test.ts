@@ -25,19 +25,19 @@ describe('typed backend calls', () => {
   });
 
   it.each(calls)('%s tells every kind of unusable answer apart', async (_name, call, key) => {
-    const cases: [Response | undefined, string][] = [
-      [json({ [key]: [] }, 500), 'no-body'],
-      [undefined, 'no-body'],
-      [text('<html>oops</html>'), 'not-json'],
-      [json({ other: [] }), 'bad-shape'],
-      [json({ [key]: { post_id: 1 } }), 'bad-shape'],
-      [json([{ post_id: 1 }]), 'bad-shape'],
-      [json('none'), 'bad-shape'],
+    const cases: [() => Response | Promise<Response>, string][] = [
+      [() => json({ [key]: [] }, 500), 'server-error'],
+      [() => new Response(null, { status: 404 }), 'no-body'],
+      [() => Promise.reject(new TypeError('Failed to fetch')), 'unreachable'],
+      [() => text('TimeOut', 408), 'timeout'],
+      [() => text('<html>oops</html>'), 'not-json'],
+      [() => json({ other: [] }), 'bad-shape'],
+      [() => json({ [key]: { post_id: 1 } }), 'bad-shape'],
+      [() => json([{ post_id: 1 }]), 'bad-shape'],
+      [() => json('none'), 'bad-shape'],
     ];
     for (const [response, reason] of cases) {
-      const t = await makeTestServices({
-        fetch: () => response?.clone() ?? new Response(null, { status: 404 }),
-      });
+      const t = await makeTestServices({ fetch: response });
       expect(await call(t.services.backend)).toEqual({ ok: false, reason });
     }
     const offline = await makeTestServices();
@@ -88,8 +88,16 @@ describe('typed backend calls', () => {
         value: { status: 'refused', code: 'comment_closed', message: 'Comments are closed for this post.' },
       },
     ],
-    ['the time-out', () => text('TimeOut', 408), { ok: false, reason: 'no-body' }],
-    ['a server error page', () => text('<html>oops</html>', 500), { ok: false, reason: 'no-body' }],
+    ['the time-out', () => text('TimeOut', 408), { ok: false, reason: 'timeout' }],
+    ['a server error page', () => text('<html>oops</html>', 500), { ok: false, reason: 'server-error' }],
+    ['an HTML page with a 200', () => text('<html>oops</html>'), { ok: false, reason: 'not-json' }],
+    ['an empty 200', () => text(''), { ok: false, reason: 'not-json' }],
+    ['a 200 with JSON that is not an outcome', () => json({ ok: 1 }), { ok: false, reason: 'bad-shape' }],
+    [
+      'no answer at all',
+      () => Promise.reject(new TypeError('Failed to fetch')) as unknown as Response,
+      { ok: false, reason: 'unreachable' },
+    ],
   ])('a guest comment %s', async (_name, answer, outcome) => {
     const t = await makeTestServices({ fetch: answer });
     expect(await t.services.backend.postComment(9, 'hi')).toEqual(outcome);

@@ -1,9 +1,11 @@
 import {
+  answerJson,
   encodeQueryValue,
   endpoints,
   parseJson,
   RESOLVE_PATH,
   type BackendClient,
+  type FetchOptions,
   type JsonOutcome,
 } from './api';
 import { plainText } from './markup';
@@ -17,11 +19,19 @@ import {
 } from './records';
 
 /**
- * Why a call has no records to give: no connection (the message has been shown), no body
- * (a failure, or a status other than 200/408), a body that is not JSON (the time-out text
- * among them), or JSON of the wrong shape.
+ * Why a call has no records to give: the device has no connection (the message has been
+ * shown, unless the call was quiet); the request failed at the network (`unreachable`) or ran
+ * out of time (`timeout`); the site answered with an error status (`server-error` for 5xx,
+ * `no-body` for any other, or for a body that could not be read whole); a body that is not
+ * JSON, or JSON of the wrong shape.
  */
-export type NoAnswer = 'offline' | 'no-body' | 'not-json' | 'bad-shape';
+export type NoAnswer =
+  'offline' | 'unreachable' | 'timeout' | 'server-error' | 'no-body' | 'not-json' | 'bad-shape';
+
+/** Whether a failure means the site could not be reached at all, whatever the device reports. */
+export function isNoConnection(reason: NoAnswer): boolean {
+  return reason === 'offline' || reason === 'unreachable' || reason === 'timeout';
+}
 
 /**
  * What became of a guest comment: listed at once, held for moderation, or refused by the
@@ -52,11 +62,13 @@ const got = <T>(value: T): Answer<T> => ({ ok: true, value });
 function decoded(outcome: JsonOutcome): Answer<unknown> {
   switch (outcome.kind) {
     case 'offline':
-      return fail('offline');
+    case 'unreachable':
+    case 'timeout':
     case 'no-body':
-      return fail('no-body');
     case 'not-json':
-      return fail('not-json');
+      return fail(outcome.kind);
+    case 'status':
+      return fail(outcome.status >= 500 ? 'server-error' : 'no-body');
     case 'json':
       return got(outcome.value);
   }
@@ -87,17 +99,17 @@ export class Backend {
   constructor(readonly client: BackendClient) {}
 
   /** One page of the home feed. */
-  async getPosts(page: number): Promise<Answer<PostRecord[]>> {
-    return listIn(await this.client.fetchJson(endpoints.newsPage(page)), 'news');
+  async getPosts(page: number, options?: FetchOptions): Promise<Answer<PostRecord[]>> {
+    return listIn(await this.client.fetchJson(endpoints.newsPage(page), options), 'news');
   }
 
   /** The slider's posts. */
-  async getSlidePosts(): Promise<Answer<PostRecord[]>> {
-    return listIn(await this.client.fetchJson(endpoints.slideNews()), 'news');
+  async getSlidePosts(options?: FetchOptions): Promise<Answer<PostRecord[]>> {
+    return listIn(await this.client.fetchJson(endpoints.slideNews(), options), 'news');
   }
 
-  async getCategories(): Promise<Answer<CategoryRecord[]>> {
-    return list(await this.client.fetchJson(endpoints.categories()));
+  async getCategories(options?: FetchOptions): Promise<Answer<CategoryRecord[]>> {
+    return list(await this.client.fetchJson(endpoints.categories(), options));
   }
 
   /** The latest posts of one category (`categoryId` as the route argument holds it). */
@@ -132,16 +144,24 @@ export class Backend {
    * comment may never have arrived and the reader's text must not be lost.
    */
   async postComment(postId: unknown, text: string): Promise<Answer<CommentOutcome>> {
-    const answer = await this.client.fetchAnswer(endpoints.postComment(postId, text), { isPost: true });
-    if (answer === 'offline') return fail('offline');
-    if (answer === undefined || answer.status === 408) return fail('no-body');
-    const parsed = parseJson(answer.body);
-    const body = parsed.kind === 'json' && isJsonMap(parsed.value) ? parsed.value : {};
-    if (answer.status === 200)
-      return got(body.status === 'hold' ? { status: 'hold' } : { status: 'approved' });
-    const code = typeof body.code === 'string' ? body.code : REFUSED_BY_STATUS[answer.status];
-    if (code === undefined) return fail(parsed.kind === 'json' ? 'bad-shape' : 'no-body');
-    const said = typeof body.message === 'string' ? plainText(body.message) : '';
+    const result = await this.client.fetchAnswer(endpoints.postComment(postId, text), { isPost: true });
+    if (result.kind !== 'answer') return fail(result.kind);
+    const answer = result.answer;
+    if (answer.status === 408) return fail('timeout');
+    const parsed = answer.body === undefined ? undefined : parseJson(answer.body);
+    const body = parsed?.kind === 'json' && isJsonMap(parsed.value) ? parsed.value : undefined;
+    if (answer.status === 200) {
+      // Only the plug-in's own outcome says the comment was taken: an HTML page or an empty
+      // body with a 200 (a cache, a firewall, a fatal error on the site) is not sent.
+      if (body?.status === 'hold') return got({ status: 'hold' });
+      if (body?.status === 'approved' || (body !== undefined && body.comment_id !== undefined))
+        return got({ status: 'approved' });
+      return fail(parsed?.kind === 'json' ? 'bad-shape' : 'not-json');
+    }
+    const code = typeof body?.code === 'string' ? body.code : REFUSED_BY_STATUS[answer.status];
+    if (code === undefined)
+      return fail(answer.status >= 500 ? 'server-error' : parsed?.kind === 'json' ? 'bad-shape' : 'no-body');
+    const said = typeof body?.message === 'string' ? plainText(body.message) : '';
     return got({
       status: 'refused',
       code,
@@ -155,18 +175,19 @@ export class Backend {
    */
   async resolvePost(permalink: string): Promise<Answer<PostRecord>> {
     if (!(await this.client.checkConnectivity())) return fail('offline');
-    const answer = await this.client.fetchSiteAnswer(`${RESOLVE_PATH}?url=${encodeQueryValue(permalink)}`);
-    if (!answer || answer.status !== 200) return fail('no-body');
-    const parsed = parseJson(answer.body);
-    if (parsed.kind !== 'json') return fail('not-json');
-    return isJsonMap(parsed.value) && parsed.value.post_id !== undefined
-      ? got(parsed.value as PostRecord)
+    const answer = decoded(
+      answerJson(await this.client.fetchSiteAnswer(`${RESOLVE_PATH}?url=${encodeQueryValue(permalink)}`)),
+    );
+    if (!answer.ok) return answer;
+    return isJsonMap(answer.value) && answer.value.post_id !== undefined
+      ? got(answer.value as PostRecord)
       : fail('bad-shape');
   }
 
   /** The site settings: only a 200 answer whose body is a JSON object counts. */
-  async getSettings(): Promise<Answer<SiteSettings>> {
-    const settings = await this.client.fetchSettings();
-    return settings ? got(settings) : fail('no-body');
+  async getSettings(options?: FetchOptions): Promise<Answer<SiteSettings>> {
+    const answer = decoded(await this.client.fetchSettings(options));
+    if (!answer.ok) return answer;
+    return isJsonMap(answer.value) ? got(answer.value) : fail('bad-shape');
   }
 }

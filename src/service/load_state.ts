@@ -1,28 +1,59 @@
-import type { Connectivity } from '../platform/types';
-import { NO_CONNECTION_MESSAGE } from './api';
+import { NO_CONNECTION_MESSAGE, type BackendClient } from './api';
 import type { NoAnswer } from './backend';
 
 export { LoadStatus } from '../framework/controller';
+export { isNoConnection } from './backend';
 
-/** What a failed list screen says happened, by the reason its fetch had no usable answer. */
+/** What the site cannot be reached says, the device being online. */
+export const UNREACHABLE_MESSAGE = 'The site cannot be reached. Check the connection and try again.';
+
+/** What a failed screen says happened, by the reason its fetch had no usable answer. */
 export function failureText(reason: NoAnswer): string {
   switch (reason) {
     case 'offline':
       return NO_CONNECTION_MESSAGE;
+    case 'unreachable':
+      return UNREACHABLE_MESSAGE;
+    case 'timeout':
+      return 'The site took too long to answer. Try again in a moment.';
+    case 'server-error':
+      return 'The site ran into an error. Try again in a moment.';
     case 'no-body':
-      return 'The site did not answer.';
+      return 'The site did not send what the app asked for.';
     case 'not-json':
     case 'bad-shape':
       return 'The site sent an answer the app cannot read.';
   }
 }
 
+/** The cause in a few words, for a line over what the screen shows in place of the news. */
+export function shortFailureText(reason: NoAnswer): string {
+  switch (reason) {
+    case 'offline':
+      return 'Offline';
+    case 'unreachable':
+      return 'The site cannot be reached';
+    case 'timeout':
+      return 'The site is not answering';
+    case 'server-error':
+      return 'The site has a problem';
+    case 'no-body':
+    case 'not-json':
+    case 'bad-shape':
+      return 'The news could not be loaded';
+  }
+}
+
+/** The line over the kept posts, shown in place of a feed that could not be loaded. */
+export function keptFeedNotice(reason: NoAnswer): string {
+  return `${shortFailureText(reason)} — showing saved posts`;
+}
+
 /**
- * Calls `retry` each time the platform reports a connection again. Screens use it to fetch by
- * themselves after failing offline. Returns the function that stops watching.
+ * Calls `retry` each time the site may be reachable again: the platform reports a connection,
+ * or a request got an answer after requests that failed at the network. Screens use it to fetch
+ * by themselves after failing for want of a connection. Returns the function that stops watching.
  */
-export function onReconnect(connectivity: Connectivity, retry: () => void): () => void {
-  return connectivity.onChange((kind) => {
-    if (kind !== 'none') retry();
-  });
+export function onReconnect(client: BackendClient, retry: () => void): () => void {
+  return client.onReconnect(retry);
 }

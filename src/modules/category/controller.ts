@@ -2,7 +2,7 @@ import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { FrameKey, type ScreenController } from '../../framework/controller';
 import type { NoAnswer } from '../../service/backend';
 import { updateCategoryListData } from '../../service/common';
-import { LoadStatus, onReconnect } from '../../service/load_state';
+import { isNoConnection, LoadStatus, onReconnect } from '../../service/load_state';
 import type { CategoryRecord } from '../../service/records';
 import type { AppServices } from '../../service/services';
 
@@ -26,8 +26,9 @@ export class CategoryController implements ScreenController {
   }
 
   onInit(): void {
-    this.stopWatching = onReconnect(this.services.platform.connectivity, () => {
-      if (this.status === LoadStatus.error && this.failure === 'offline') void this.getCategoryList();
+    this.stopWatching = onReconnect(this.services.backend.client, () => {
+      if (this.status === LoadStatus.error && this.failure !== null && isNoConnection(this.failure))
+        void this.getCategoryList();
     });
     void this.getCategoryList();
   }

@@ -3,7 +3,7 @@ import { FrameKey, type ScreenController } from '../../framework/controller';
 import type { RouteArguments } from '../../framework/navigation';
 import type { NoAnswer } from '../../service/backend';
 import { clampText, MAX_NAME_LENGTH } from '../../service/limits';
-import { LoadStatus, onReconnect } from '../../service/load_state';
+import { isNoConnection, LoadStatus, onReconnect } from '../../service/load_state';
 import type { PostRecord } from '../../service/records';
 import type { AppServices } from '../../service/services';
 
@@ -43,8 +43,9 @@ export class CategoryListController implements ScreenController {
 
   onInit(): void {
     this.arguments = this.services.nav.routeArguments ?? {};
-    this.stopWatching = onReconnect(this.services.platform.connectivity, () => {
-      if (this.status === LoadStatus.error && this.failure === 'offline') void this.getNewsList();
+    this.stopWatching = onReconnect(this.services.backend.client, () => {
+      if (this.status === LoadStatus.error && this.failure !== null && isNoConnection(this.failure))
+        void this.getNewsList();
     });
     void this.getNewsList();
   }

@@ -81,8 +81,8 @@ describe('comments: loading', () => {
   });
 
   it.each([
-    ['no body (500)', () => json({ code: 'error' }, 500), 'no-body'],
-    ['no body (reset)', () => Promise.reject(new TypeError('Failed to fetch')), 'no-body'],
+    ['a site error (500)', () => json({ code: 'error' }, 500), 'server-error'],
+    ['no answer (reset)', () => Promise.reject(new TypeError('Failed to fetch')), 'unreachable'],
     ['not JSON', () => new Response('<html>oops</html>', { status: 200 }), 'not-json'],
     ['a JSON object', () => json({ comments: [] }), 'bad-shape'],
   ] as const)(

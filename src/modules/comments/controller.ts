@@ -3,7 +3,7 @@ import { LoadStatus, type ScreenController } from '../../framework/controller';
 import type { RouteArguments } from '../../framework/navigation';
 
 import { showGetSnakBar } from '../../service/common';
-import { onReconnect } from '../../service/load_state';
+import { isNoConnection, onReconnect } from '../../service/load_state';
 import { asPost, postTitle, type CommentRecord, type PostRecord } from '../../service/records';
 import type { Answer, CommentOutcome, NoAnswer } from '../../service/backend';
 import type { AppServices } from '../../service/services';
@@ -45,8 +45,9 @@ export class CommentsController implements ScreenController {
     this.arguments = this.services.nav.routeArguments;
     this.commentList = [];
     this.status = LoadStatus.loading;
-    this.stopWatching = onReconnect(this.services.platform.connectivity, () => {
-      if (this.status === LoadStatus.error && this.failure === 'offline') this.retry();
+    this.stopWatching = onReconnect(this.services.backend.client, () => {
+      if (this.status === LoadStatus.error && this.failure !== null && isNoConnection(this.failure))
+        this.retry();
     });
   }
 

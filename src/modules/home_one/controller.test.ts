@@ -2,12 +2,21 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '../../test/manual_clock';
 import { json, makeTestServices } from '../../test/services';
 import { isBannerEntry, type FeedItem } from '../../service/feed';
-import { HomeOneController } from './controller';
-import type { ScrollPosition } from '../../framework/scroll_position';
+import { HomeOneController, RECONNECT_RETRY_MS } from './controller';
 
-/** The reader scrolls to `extentAfter` pixels before the end of the feed. */
-function scrollTo(position: ScrollPosition, extentAfter: number): void {
-  vi.spyOn(position, 'extentAfter', 'get').mockReturnValue(extentAfter);
+/** How far each entry appended after a scroll pushes the end of the feed down, in pixels. */
+const ENTRY_HEIGHT = 200;
+
+/**
+ * The reader scrolls to `extentAfter` pixels before the end of the feed; what is appended later
+ * moves the end further down.
+ */
+function scrollTo(controller: HomeOneController, extentAfter: number): void {
+  const position = controller.newsListController!;
+  const listed = controller.newsList.length;
+  vi.spyOn(position, 'extentAfter', 'get').mockImplementation(
+    () => extentAfter + ENTRY_HEIGHT * (controller.newsList.length - listed),
+  );
   position.notify();
 }
 
@@ -75,9 +84,10 @@ describe('home feed', () => {
     release();
     await flushPromises();
     expect(shape(controller.newsList)).toEqual(['7', '6', '5', 'B']);
+    const slides = controller.slideNewsList;
     void controller.onRefresh();
     await flushPromises();
-    expect(frames).toHaveLength(0);
+    expect(controller.slideNewsList).not.toBe(slides);
   });
 
   it('first start: categories, slider and page 1 at once; 3 s later categories only if still empty', async () => {
@@ -117,12 +127,11 @@ describe('home feed', () => {
 
   it('pages on scroll within 500 px, one request at a time, a banner after each page', async () => {
     const controller = await open();
-    const scroll = controller.newsListController!;
-    scrollTo(scroll, 600);
+    scrollTo(controller, 600);
     await flushPromises();
     expect(t.requests.filter((r) => r.url.includes('page=2'))).toHaveLength(0);
-    scrollTo(scroll, 499);
-    scrollTo(scroll, 100); // in flight: no second request
+    scrollTo(controller, 499);
+    scrollTo(controller, 100); // in flight: no second request
     await flushPromises();
     expect(t.requests.filter((r) => r.url.includes('page=2'))).toHaveLength(1);
     expect(shape(controller.newsList)).toEqual(['7', '6', '5', 'B', '4', '3', '2', 'B']);
@@ -131,18 +140,18 @@ describe('home feed', () => {
 
   it('an empty page ends paging: no banner, no further requests until a refresh brings posts', async () => {
     const controller = await open();
-    const scroll = controller.newsListController!;
     for (let i = 0; i < 5; i++) {
-      scrollTo(scroll, 10);
+      scrollTo(controller, 10);
       await flushPromises();
     }
     expect(shape(controller.newsList)).toEqual(['7', '6', '5', 'B', '4', '3', '2', 'B', '1', 'B']);
     const requested = t.requests.length;
-    scrollTo(scroll, 10);
+    scrollTo(controller, 10);
     await flushPromises();
     expect(t.requests.length).toBe(requested);
     expect(controller.canLoadMore).toBe(false);
     // More posts turn up; a refresh asks for the same page again and brings them in.
+    scrollTo(controller, 5000);
     t.answer((url) => (url.includes('page=4') ? page(0) : site(7)(url)));
     const refreshed = controller.onRefresh();
     await flushPromises();
@@ -158,7 +167,7 @@ describe('home feed', () => {
     const controller = await open();
     expect(controller.newsList).toEqual([]);
     expect(controller.pageIndex).toBe(1);
-    scrollTo(controller.newsListController!, 0);
+    scrollTo(controller, 0);
     await flushPromises();
     expect(t.requests.filter((r) => r.url.includes('page=1'))).toHaveLength(1);
     t.answer(site(7));
@@ -183,7 +192,7 @@ describe('home feed', () => {
     expect(shape(controller.newsList)).toEqual(['7', '6', '5', 'B']);
     // Pages shifted: page 2 now starts with a post already shown.
     t.answer((url) => (url.includes('page=2') ? page(5, 4, 3) : site(7)(url)));
-    scrollTo(controller.newsListController!, 0);
+    scrollTo(controller, 0);
     await flushPromises();
     expect(shape(controller.newsList)).toEqual(['7', '6', '5', 'B', '4', '3', 'B']);
   });
@@ -200,12 +209,13 @@ describe('home feed', () => {
     expect(controller.slideNewsList).toHaveLength(5);
   });
 
-  it('offline: each fetch shows the message and nothing changes; the caches stay', async () => {
+  it('offline: nothing is asked, nothing changes, and the screen says so itself (no message bar)', async () => {
     t.store.write('slideNews', [post(99)]);
     t.platform.connectivity.kind = 'none';
     const controller = await open();
     expect(t.requests).toHaveLength(0);
-    expect(t.shown.length).toBe(2);
+    expect(t.shown).toEqual([]);
+    expect([controller.feedStatus, controller.feedFailure]).toEqual(['error', 'offline']);
     expect(controller.slideNewsList).toEqual([post(99)]);
     expect(controller.canLoadMore).toBe(false);
   });
@@ -231,17 +241,75 @@ describe('home feed', () => {
   });
 });
 
-describe('home feed without a connection', () => {
-  const NO_CONNECTION = 'There is no internet connection. Please connect to the Internet and try again.';
+describe('the fill rule: the next page while the end of the feed is in view', () => {
+  it('a screen that holds the whole feed gets every page, one at a time, and stops at the end', async () => {
+    let inFlight = 0;
+    let most = 0;
+    t.answer(async (url) => {
+      if (!url.includes('&page=')) return site(10)(url);
+      most = Math.max(most, ++inFlight);
+      await Promise.resolve();
+      inFlight--;
+      return site(10)(url);
+    });
+    t.nav.resetToRoute('/home_one');
+    const controller = t.nav.activeRoute!.scope.find(HomeOneController);
+    // A tall screen: the end of the feed never leaves the view.
+    vi.spyOn(controller.newsListController!, 'extentAfter', 'get').mockReturnValue(0);
+    await flushPromises();
+    expect(shape(controller.newsList).filter((i) => i !== 'B')).toHaveLength(10);
+    expect(
+      t
+        .paths()
+        .filter((p) => p.includes('&page='))
+        .at(-1),
+    ).toBe('get-posts?posts_per_page=3&page=5');
+    expect(most).toBe(1);
+    expect([controller.canLoadMore, controller.reachedEnd]).toEqual([false, true]);
+  });
 
-  it('shows the kept posts after the no-connection message, and starts afresh when the connection is back', async () => {
+  it.each([
+    [
+      'a page whose records are all left out',
+      (url: string) => (url.includes('page=2') ? page(7, 6) : site(7)(url)),
+    ],
+    ['a short first page', (url: string) => (url.includes('page=1') ? page(7) : site(7)(url))],
+  ])('%s still leads to the next one', async (_name, answer) => {
+    t.answer(answer);
+    t.nav.resetToRoute('/home_one');
+    const controller = t.nav.activeRoute!.scope.find(HomeOneController);
+    let extent = 0;
+    vi.spyOn(controller.newsListController!, 'extentAfter', 'get').mockImplementation(() => extent);
+    await flushPromises();
+    expect(t.paths()).toContain('get-posts?posts_per_page=3&page=3');
+    extent = 10_000;
+  });
+
+  it('a failed page stops it, and the end of the feed says why with a way to ask again', async () => {
+    t.answer((url) => (url.includes('page=2') ? json({ code: 'x' }, 503) : site(7)(url)));
+    t.nav.resetToRoute('/home_one');
+    const controller = t.nav.activeRoute!.scope.find(HomeOneController);
+    vi.spyOn(controller.newsListController!, 'extentAfter', 'get').mockReturnValue(0);
+    await flushPromises();
+    expect(t.paths().filter((p) => p.includes('page=2'))).toHaveLength(1);
+    expect([controller.moreFailure, controller.canLoadMore]).toEqual(['server-error', false]);
+    t.answer(site(7));
+    controller.loadMore();
+    await flushPromises();
+    expect(shape(controller.newsList).filter((i) => i !== 'B')).toHaveLength(7);
+    expect(controller.moreFailure).toBe(null);
+  });
+});
+
+describe('home feed without a connection', () => {
+  it('shows the kept posts under one line, with no message bar, and starts afresh when the connection is back', async () => {
     await t.keptPosts.keep([post(2), post(1)]);
     t.platform.connectivity.set('none');
     const controller = await open();
     await flushPromises();
-    expect(t.shown).toContain(NO_CONNECTION);
+    expect(t.shown).toEqual([]);
     expect(shape(controller.newsList)).toEqual(['2', '1']);
-    expect(controller.showingKept).toBe(true);
+    expect([controller.showingKept, controller.keptReason]).toEqual([true, 'offline']);
     expect(controller.canLoadMore).toBe(false);
 
     t.platform.connectivity.set('wifi');
@@ -262,11 +330,61 @@ describe('home feed without a connection', () => {
     expect((await t.keptPosts.feed()).map((p) => p.post_id)).toEqual([7, 6, 5]);
   });
 
-  it('a page that fails for another reason leaves the feed as it is', async () => {
+  it.each([
+    [
+      'the site out of reach (the device online)',
+      () => Promise.reject(new TypeError('Failed to fetch')),
+      'unreachable',
+    ],
+    ['a site error', () => json({ code: 'x' }, 500), 'server-error'],
+  ] as const)(
+    '%s: the kept posts, then the feed by itself once the site answers',
+    async (_n, failing, reason) => {
+      await t.keptPosts.keep([post(1)]);
+      t.answer(failing);
+      const controller = await open();
+      await flushPromises();
+      expect(shape(controller.newsList)).toEqual(['1']);
+      expect([controller.showingKept, controller.keptReason, controller.feedFailure]).toEqual([
+        true,
+        reason,
+        reason,
+      ]);
+      expect(t.shown).toEqual([]);
+      // Still failing: asked again later, and the kept posts stay.
+      await t.clock.advanceAsync(RECONNECT_RETRY_MS);
+      expect(t.paths().filter((p) => p === 'get-posts?posts_per_page=3&page=1')).toHaveLength(2);
+      expect(controller.showingKept).toBe(true);
+      t.answer(site(7));
+      await t.clock.advanceAsync(RECONNECT_RETRY_MS);
+      expect(controller.showingKept).toBe(false);
+      expect(shape(controller.newsList)).toEqual(['7', '6', '5', 'B']);
+    },
+  );
+
+  it('any other answer that reaches the site again refreshes the feed at once', async () => {
     await t.keptPosts.keep([post(1)]);
-    t.answer(() => json({ code: 'x' }, 500));
+    t.answer(() => Promise.reject(new TypeError('Failed to fetch')));
     const controller = await open();
-    expect(controller.newsList).toEqual([]);
-    expect(controller.showingKept).toBe(false);
+    await flushPromises();
+    expect(controller.keptReason).toBe('unreachable');
+    t.answer(site(7));
+    await t.services.backend.getCategories();
+    await flushPromises();
+    expect(shape(controller.newsList)).toEqual(['7', '6', '5', 'B']);
+  });
+
+  it('with nothing kept, a site out of reach fails the feed with its cause, and it loads once the site answers', async () => {
+    t.answer(() => Promise.reject(new TypeError('Failed to fetch')));
+    const controller = await open();
+    await flushPromises();
+    expect([controller.feedStatus, controller.feedFailure, controller.showingKept]).toEqual([
+      'error',
+      'unreachable',
+      false,
+    ]);
+    t.answer(site(7));
+    await t.clock.advanceAsync(RECONNECT_RETRY_MS);
+    expect(shape(controller.newsList)).toEqual(['7', '6', '5', 'B']);
   });
 });

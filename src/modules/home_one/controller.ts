@@ -4,13 +4,18 @@ import { ScrollPosition } from '../../framework/scroll_position';
 import type { NoAnswer } from '../../service/backend';
 import { updateCategoryListData } from '../../service/common';
 import { BannerEntry, isBannerEntry, type FeedItem } from '../../service/feed';
-import { LoadStatus, onReconnect } from '../../service/load_state';
+import { isNoConnection, LoadStatus, onReconnect } from '../../service/load_state';
 import { postId, type CategoryRecord, type PostRecord } from '../../service/records';
 import type { AppServices } from '../../service/services';
 
 export const SECOND_FETCH_MS = 3000;
 export const REFRESH_MS = 1000;
 export const LOAD_MORE_EXTENT = 500;
+/**
+ * While the feed shows the kept posts, or has failed for want of a connection, its first page is
+ * asked for again this often: a site that comes back is noticed without the reader's help.
+ */
+export const RECONNECT_RETRY_MS = 30_000;
 
 export class HomeOneController implements ScreenController {
   pageIndex = 1;
@@ -32,22 +37,34 @@ export class HomeOneController implements ScreenController {
   /** The category strip and the slider had nothing cached and their fetch failed. */
   categoriesFailed = false;
   slidesFailed = false;
-  /** There was no connection: the feed shows the posts kept on the device instead. */
+  /**
+   * The first page could not be loaded: the feed shows the posts kept on the device instead,
+   * under one line that says why (`keptReason`).
+   */
   showingKept = false;
+  keptReason: NoAnswer | null = null;
+  /** Why the last page after the first could not be loaded; the feed's end then says so. */
+  moreFailure: NoAnswer | null = null;
+  /** The site has no more posts: an empty page came. */
+  reachedEnd = false;
   /** A page request is under way (a refresh then asks for no second copy of it). */
   private pageInFlight = false;
   private bannerCount = 0;
   private stopWatchingConnection: (() => void) | undefined = undefined;
+  private retryTimer: ReturnType<AppServices['clock']['setTimeout']> | undefined = undefined;
+  private closed = false;
 
   constructor(private readonly services: AppServices) {
     makeAutoObservable<
       HomeOneController,
-      'services' | 'pageInFlight' | 'bannerCount' | 'stopWatchingConnection'
+      'services' | 'pageInFlight' | 'bannerCount' | 'stopWatchingConnection' | 'retryTimer' | 'closed'
     >(
       this,
       {
         services: false,
         stopWatchingConnection: false,
+        retryTimer: false,
+        closed: false,
         frameKey: false,
         newsListController: false,
         pageInFlight: false,
@@ -79,25 +96,45 @@ export class HomeOneController implements ScreenController {
       void this.getSlideNewsList();
       void this.getsettingList();
     }, SECOND_FETCH_MS);
-    this.stopWatchingConnection = onReconnect(this.services.platform.connectivity, () => {
-      if (this.showingKept) this.reloadAfterOffline();
-      else if (this.feedStatus === LoadStatus.error && this.feedFailure === 'offline') this.retry();
-    });
+    this.stopWatchingConnection = onReconnect(this.services.backend.client, this.onSiteBack);
   }
 
   onClose(): void {
+    this.closed = true;
     this.newsListController?.removeListener(this._scrollListener);
     this.stopWatchingConnection?.();
+    this.services.clock.clearTimeout(this.retryTimer);
   }
 
-  /** Without a connection, an empty feed shows the kept posts (after the no-connection message). */
-  private async showKeptPosts(): Promise<void> {
+  /** The site may be reachable again: whatever could not be loaded for want of it is asked for. */
+  private onSiteBack(): void {
+    if (this.showingKept) this.reloadAfterOffline();
+    else if (this.feedStatus === LoadStatus.error && this.feedFailure && isNoConnection(this.feedFailure))
+      this.retry();
+    else if (this.moreFailure && isNoConnection(this.moreFailure)) this.loadMore();
+  }
+
+  /** An empty feed whose first page failed shows the kept posts, when there are any. */
+  private async showKeptPosts(reason: NoAnswer): Promise<void> {
     const kept = await this.services.keptPosts.feed();
     runInAction(() => {
-      if (this.newsList.length > 0 || kept.length === 0) return;
-      this.newsList = kept;
+      if (kept.length === 0 || (this.newsList.length > 0 && !this.showingKept)) return;
+      if (!this.showingKept) this.newsList = kept;
       this.showingKept = true;
+      this.keptReason = reason;
     });
+  }
+
+  /** The first page is asked for again later, while the feed shows the kept posts or failed. */
+  private scheduleRetry(): void {
+    const { clock } = this.services;
+    clock.clearTimeout(this.retryTimer);
+    this.retryTimer = clock.setTimeout(() => {
+      this.retryTimer = undefined;
+      if (this.closed) return;
+      if (this.showingKept) this.reloadAfterOffline();
+      else if (this.feedStatus === LoadStatus.error) void this.getNewsList();
+    }, RECONNECT_RETRY_MS);
   }
 
   /** The connection is back: the feed starts again from its first page, as does the rest. */
@@ -108,23 +145,48 @@ export class HomeOneController implements ScreenController {
     void this.getCategoryList();
   }
 
+  /** The end of the feed's button after a later page failed: that page again. */
+  loadMore(): void {
+    this.moreFailure = null;
+    void this.getNewsList();
+  }
+
+  /**
+   * Asks for the next page while the end of the feed is in view and more may come: a page that
+   * lands on a tall screen, or one whose records were all left out, must not leave the feed
+   * short of the screen with nothing to scroll. Bounded by `canLoadMore` (false at the end of
+   * the site's posts and after a failure) and by one page in flight at a time.
+   */
+  private fillScreen(): void {
+    this.services.afterFrame(() => {
+      if (!this.closed) this._scrollListener();
+    });
+  }
+
   /** Requests page `pageIndex` and appends its new posts, then one banner entry. */
   async getNewsList(): Promise<void> {
     this.canLoadMore = false;
     if (this.pageInFlight) return;
     this.pageInFlight = true;
     try {
-      const answer = await this.services.backend.getPosts(this.pageIndex);
+      // The screen says itself what could not be loaded: no message bar on top of it.
+      const answer = await this.services.backend.getPosts(this.pageIndex, { quiet: true });
       if (!answer.ok) {
-        // What the feed shows stays; only a feed with nothing to show turns into the failed one
-        // (the kept posts, offline, then show under the failure message).
+        // What the feed shows stays; only a feed with nothing to show turns into the failed one,
+        // or shows the kept posts in its place. A later page's failure is said at the feed's end.
         const nothingShown = this.newsList.length === 0 || this.showingKept;
         runInAction(() => {
-          if (!nothingShown) return;
+          if (!nothingShown) {
+            this.moreFailure = answer.reason;
+            return;
+          }
           this.feedStatus = LoadStatus.error;
           this.feedFailure = answer.reason;
         });
-        if (answer.reason === 'offline' && this.newsList.length === 0) await this.showKeptPosts();
+        if (nothingShown) {
+          await this.showKeptPosts(answer.reason);
+          if (this.showingKept || isNoConnection(answer.reason)) this.scheduleRetry();
+        }
         return;
       }
       const posts = answer.value;
@@ -133,9 +195,12 @@ export class HomeOneController implements ScreenController {
         if (this.newsList.length === 0 && posts.length === 0) this.feedStatus = LoadStatus.empty;
         else if (posts.length > 0) this.feedStatus = LoadStatus.success;
         this.feedFailure = null;
+        this.moreFailure = null;
+        this.reachedEnd = posts.length === 0;
         if (this.showingKept) {
           this.newsList = [];
           this.showingKept = false;
+          this.keptReason = null;
         }
         const known = new Set(
           this.newsList.filter((i): i is PostRecord => !isBannerEntry(i)).map((p) => postId(p)),
@@ -157,10 +222,11 @@ export class HomeOneController implements ScreenController {
     } finally {
       this.pageInFlight = false;
     }
+    this.fillScreen();
   }
 
   async getSlideNewsList(): Promise<void> {
-    const answer = await this.services.backend.getSlidePosts();
+    const answer = await this.services.backend.getSlidePosts({ quiet: true });
     if (!answer.ok) {
       runInAction(() => (this.slidesFailed = this.slideNewsList.length === 0));
       return;
@@ -176,7 +242,7 @@ export class HomeOneController implements ScreenController {
   }
 
   async getCategoryList(): Promise<void> {
-    const answer = await this.services.backend.getCategories();
+    const answer = await this.services.backend.getCategories({ quiet: true });
     if (!answer.ok) {
       runInAction(() => (this.categoriesFailed = this.categoryList.length === 0));
       return;
@@ -202,7 +268,7 @@ export class HomeOneController implements ScreenController {
   }
 
   async getsettingList(): Promise<void> {
-    const answer = await this.services.backend.getSettings();
+    const answer = await this.services.backend.getSettings({ quiet: true });
     if (answer.ok) this.services.store.write('settingList', answer.value);
   }
 
@@ -214,6 +280,10 @@ export class HomeOneController implements ScreenController {
 
   /** The failed feed's button: back to the placeholders, and ask for what is missing. */
   retry(): void {
+    if (this.showingKept) {
+      this.reloadAfterOffline();
+      return;
+    }
     this.feedStatus = LoadStatus.loading;
     this.feedFailure = null;
     if (this.categoryList.length === 0) void this.getCategoryList();

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useController } from '../../framework/route_host';
-import { OFFLINE_FEED_NOTICE } from '../../service/kept_posts';
+import { keptFeedNotice } from '../../service/load_state';
 import { DashboardTemplate } from '../../widgets/template/dashboard';
 import { HomeOneController } from './controller';
 
@@ -19,7 +19,12 @@ export const HomeOne = observer(function HomeOne() {
       onRetry={controller.retry}
       categoriesFailed={controller.categoriesFailed}
       slidesFailed={controller.slidesFailed}
-      notice={controller.showingKept ? OFFLINE_FEED_NOTICE : undefined}
+      notice={
+        controller.showingKept && controller.keptReason ? keptFeedNotice(controller.keptReason) : undefined
+      }
+      moreFailure={controller.moreFailure}
+      onLoadMore={controller.loadMore}
+      reachedEnd={controller.reachedEnd}
     />
   );
 });

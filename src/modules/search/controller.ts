@@ -2,7 +2,7 @@ import { makeAutoObservable, observableRef, observableShallow, runInAction } fro
 import type { TimerHandle } from '../../framework/clock';
 import type { ScreenController } from '../../framework/controller';
 import type { NoAnswer } from '../../service/backend';
-import { onReconnect } from '../../service/load_state';
+import { isNoConnection, onReconnect } from '../../service/load_state';
 import type { PostRecord } from '../../service/records';
 import type { AppServices } from '../../service/services';
 import { TextValue } from '../../framework/text_value';
@@ -61,8 +61,8 @@ export class SearchGetController implements ScreenController {
   onInit(): void {
     // Nothing to load: the screen waits for the reader to type. A search that failed offline
     // runs again once there is a connection.
-    this.stopWatching = onReconnect(this.services.platform.connectivity, () => {
-      if (this.state === 'failed' && this.failure === 'offline') this.retry();
+    this.stopWatching = onReconnect(this.services.backend.client, () => {
+      if (this.state === 'failed' && this.failure !== null && isNoConnection(this.failure)) this.retry();
     });
   }
 

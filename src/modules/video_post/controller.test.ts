@@ -24,10 +24,19 @@ function open(): VideoController {
 
 const listed = (c: VideoController) => c.videoList.map(postId);
 
-/** The reader scrolls to `extentAfter` pixels before the end of the list. */
+/** How far each card appended after a scroll pushes the end of the list down, in pixels. */
+const CARD_HEIGHT = 300;
+
+/**
+ * The reader scrolls to `extentAfter` pixels before the end of the list; what is appended later
+ * moves the end further down.
+ */
 function scrollTo(c: VideoController, extentAfter: number): void {
   const position = c.newsListController!;
-  vi.spyOn(position, 'extentAfter', 'get').mockReturnValue(extentAfter);
+  const before = c.videoList.length;
+  vi.spyOn(position, 'extentAfter', 'get').mockImplementation(
+    () => extentAfter + CARD_HEIGHT * (c.videoList.length - before),
+  );
   position.notify();
 }
 
@@ -36,6 +45,30 @@ beforeEach(async () => {
 });
 
 describe('video feed paging', () => {
+  it('fills a screen that holds the whole list: every page, one at a time, up to the end', async () => {
+    serve({ 1: ids(1177, 10), 2: ids(1147, 10), 3: ids(1117, 2) });
+    const c = open();
+    vi.spyOn(c.newsListController!, 'extentAfter', 'get').mockReturnValue(0);
+    await flushPromises();
+    expect(t.paths()).toEqual([pagePath(1), pagePath(2), pagePath(3), pagePath(4)]);
+    expect(listed(c)).toHaveLength(22);
+    expect(c.canLoadMore).toBe(false);
+  });
+
+  it('a later page that fails ends the list with its cause; Try again asks for it again', async () => {
+    t.answer((url) =>
+      url.includes('page=2') ? json({ code: 'x' }, 502) : page(url.includes('page=1') ? ids(1177, 10) : []),
+    );
+    const c = open();
+    vi.spyOn(c.newsListController!, 'extentAfter', 'get').mockReturnValue(0);
+    await flushPromises();
+    expect([c.moreFailure, c.canLoadMore, listed(c).length]).toEqual(['server-error', false, 10]);
+    serve({ 1: ids(1177, 10), 2: ids(1147, 3) });
+    c.loadMore();
+    await flushPromises();
+    expect([c.moreFailure, listed(c).length]).toEqual([null, 13]);
+  });
+
   it('loads page 1 at once and page 2 when the reader nears the end, one request at a time', async () => {
     serve({ 1: ids(1177, 10), 2: ids(1147, 6) });
     const c = open();

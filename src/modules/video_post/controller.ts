@@ -2,7 +2,7 @@ import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { FrameKey, type ScreenController } from '../../framework/controller';
 import { ScrollPosition } from '../../framework/scroll_position';
 import type { NoAnswer } from '../../service/backend';
-import { LoadStatus, onReconnect } from '../../service/load_state';
+import { isNoConnection, LoadStatus, onReconnect } from '../../service/load_state';
 import { postId, type PostRecord } from '../../service/records';
 import type { AppServices } from '../../service/services';
 
@@ -21,6 +21,9 @@ export class VideoController implements ScreenController {
   status: LoadStatus = LoadStatus.loading;
   /** Why the last fetch had no usable answer, while the status is `error`. */
   failure: NoAnswer | null = null;
+  /** Why the last page after the first could not be loaded; the feed's end then says so. */
+  moreFailure: NoAnswer | null = null;
+  private closed = false;
   private stopWatching: (() => void) | undefined = undefined;
   /**
    * A page request is under way. Kept apart from canLoadMore, which also stays false at the end
@@ -29,10 +32,11 @@ export class VideoController implements ScreenController {
   private inFlight = false;
 
   constructor(private readonly services: AppServices) {
-    makeAutoObservable<VideoController, 'services' | 'inFlight' | 'stopWatching'>(
+    makeAutoObservable<VideoController, 'services' | 'inFlight' | 'stopWatching' | 'closed'>(
       this,
       {
         services: false,
+        closed: false,
         frameKey: false,
         newsListController: false,
         inFlight: false,
@@ -45,8 +49,10 @@ export class VideoController implements ScreenController {
   }
 
   onInit(): void {
-    this.stopWatching = onReconnect(this.services.platform.connectivity, () => {
-      if (this.status === LoadStatus.error && this.failure === 'offline') void this.getVideoList();
+    this.stopWatching = onReconnect(this.services.backend.client, () => {
+      if (this.status === LoadStatus.error && this.failure !== null && isNoConnection(this.failure))
+        void this.getVideoList();
+      else if (this.moreFailure !== null && isNoConnection(this.moreFailure)) this.loadMore();
     });
     void this.getVideoList();
     this.newsListController = new ScrollPosition();
@@ -54,6 +60,7 @@ export class VideoController implements ScreenController {
   }
 
   onClose(): void {
+    this.closed = true;
     this.stopWatching?.();
     this.newsListController?.removeListener(this._scrollListener);
   }
@@ -68,7 +75,10 @@ export class VideoController implements ScreenController {
       if (!answer.ok) {
         // What is listed stays; only an empty feed turns into the failed one.
         runInAction(() => {
-          if (this.videoList.length > 0) return;
+          if (this.videoList.length > 0) {
+            this.moreFailure = answer.reason;
+            return;
+          }
           this.status = LoadStatus.error;
           this.failure = answer.reason;
         });
@@ -81,6 +91,7 @@ export class VideoController implements ScreenController {
         runInAction(() => {
           if (this.videoList.length === 0) this.status = LoadStatus.empty;
           this.failure = null;
+          this.moreFailure = null;
         });
         return;
       }
@@ -88,12 +99,23 @@ export class VideoController implements ScreenController {
         this.videoList = [...this.videoList, ...this.unlisted(posts)];
         this.status = LoadStatus.success;
         this.failure = null;
+        this.moreFailure = null;
         this.pageIndex += 1;
         this.canLoadMore = true;
       });
     } finally {
       this.inFlight = false;
     }
+    // While the end of the feed is still in view (a tall screen), the next page follows.
+    this.services.afterFrame(() => {
+      if (!this.closed) this._scrollListener();
+    });
+  }
+
+  /** The end of the feed's button after a later page failed: that page again. */
+  loadMore(): void {
+    this.moreFailure = null;
+    void this.getVideoList();
   }
 
   /** The posts not listed yet: when the site publishes, pages shift and repeat a post or two. */

@@ -1,10 +1,10 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
-import { Fragment, useCallback, useRef } from 'react';
+import { Fragment, useCallback, useEffect, useRef } from 'react';
 import { useController } from '../../framework/route_host';
 import { LoadStatus } from '../../service/load_state';
 import { postId } from '../../service/records';
-import { LoadEmpty, LoadFailed } from '../../widgets/common/load_states';
+import { LoadEmpty, LoadFailed, LoadMoreFailed } from '../../widgets/common/load_states';
 import { videoCardFor } from '../../widgets/common/cards';
 import { buildShimarCard, LoadingGroup } from '../../widgets/common/placeholders';
 import { BaseHeaderTemplate } from '../../widgets/template/base_header';
@@ -37,6 +37,9 @@ const VideoFeed = observer(function VideoFeed({ controller }: { controller: Vide
     // Measuring happens inside React's commit; a synchronous re-render there only draws warnings.
     useFlushSync: false,
   });
+  const position = controller.newsListController;
+  // The cards drawn may leave the end of the list in view: the next page follows if it may.
+  useEffect(() => position?.notify(), [position, list.length]);
   return (
     <div ref={feed} className="video-feed" style={{ height: virtualizer.getTotalSize() }}>
       {virtualizer.getVirtualItems().map((item) => {
@@ -75,7 +78,11 @@ export const VideoPost = observer(function VideoPost() {
           {controller.videoList.length > 0 ? (
             <>
               <VideoFeed controller={controller} />
-              <div className="video-feed__end" />
+              {controller.moreFailure ? (
+                <LoadMoreFailed reason={controller.moreFailure} onRetry={controller.loadMore} />
+              ) : (
+                <div className="video-feed__end" />
+              )}
             </>
           ) : controller.status === LoadStatus.error && controller.failure ? (
             <LoadFailed

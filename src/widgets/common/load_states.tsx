@@ -30,6 +30,22 @@ export function LoadFailed({
   );
 }
 
+/**
+ * The end of a paged list whose next page could not be loaded: why, and a way to ask again.
+ * It stands where the busy indicator stood, so the list ends in a state the reader can read.
+ */
+export function LoadMoreFailed({ reason, onRetry }: { reason: NoAnswer; onRetry: () => void }) {
+  return (
+    <div className="load-failed load-failed--compact load-failed--more" role="alert">
+      <p className="load-failed__text">{failureText(reason)}</p>
+      <button type="button" className="load-failed__retry" onClick={onRetry}>
+        <RotateCw size={18} aria-hidden="true" />
+        Try again
+      </button>
+    </div>
+  );
+}
+
 /** A list that loaded with nothing in it. */
 export function LoadEmpty({ text }: { text: string }) {
   return (

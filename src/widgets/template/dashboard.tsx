@@ -28,7 +28,7 @@ import {
 import { useServices } from '../../service/services';
 import { categoryLabel } from '../../service/site_text';
 import { newsCardFor } from '../common/cards';
-import { LoadEmpty, LoadFailed } from '../common/load_states';
+import { LoadEmpty, LoadFailed, LoadMoreFailed } from '../common/load_states';
 import { useInView } from '../common/motion';
 import { LoadingGroup, build_shimar_effect, build_shimar_effect_category } from '../common/placeholders';
 import { BaseHeaderTemplate } from './base_header';
@@ -282,6 +282,9 @@ export const DashboardTemplate = observer(function DashboardTemplate({
   categoriesFailed = false,
   slidesFailed = false,
   notice,
+  moreFailure = null,
+  onLoadMore,
+  reachedEnd = false,
 }: {
   frameKey: FrameKey;
   categoryList: CategoryRecord[];
@@ -295,14 +298,28 @@ export const DashboardTemplate = observer(function DashboardTemplate({
   onRetry?: () => void;
   categoriesFailed?: boolean;
   slidesFailed?: boolean;
-  /** A line over the feed about where its posts come from (kept posts, offline). */
+  /**
+   * A line over the feed about where its posts come from (the kept posts, when the news could
+   * not be loaded); it stands in for the failure message, with the same way to ask again.
+   */
   notice?: string;
+  /** Why the feed's next page could not be loaded: its end says so, with `onLoadMore`. */
+  moreFailure?: NoAnswer | null;
+  onLoadMore?: () => void;
+  /** The site has no more posts: no busy indicator at the end. */
+  reachedEnd?: boolean;
 }) {
-  const failed = feedStatus === LoadStatus.error && feedFailure !== null;
+  const failed = feedStatus === LoadStatus.error && feedFailure !== null && !notice;
+  // Whatever the feed drew may leave its end in view (a tall screen, a short page): the scroll
+  // position hears of it as of a scroll, and asks for the next page if it may.
+
   // The strip and the slider take their new lists at a lower priority than the feed: answers
   // that come together put the first posts on screen first.
   const categories = useDeferredValue(categoryList);
   const slides = useDeferredValue(slideNewsList);
+  // Whatever the feed drew may leave its end in view (a tall screen, a short page, no slider):
+  // the scroll position hears of it as of a scroll, and asks for the next page if it may.
+  useEffect(() => newsListController?.notify(), [newsListController, newsList.length, slides.length]);
   return (
     <BaseHeaderTemplate
       title="Quillora"
@@ -331,12 +348,21 @@ export const DashboardTemplate = observer(function DashboardTemplate({
               )}
               {failed && newsList.length === 0 ? null : <h2 className="dashboard__heading">Popular News</h2>}
               {notice && (
-                <p className="dashboard__notice" role="status">
-                  {notice}
-                </p>
+                <div className="dashboard__notice" role="status">
+                  <span>{notice}</span>
+                  {onRetry && (
+                    <button type="button" className="dashboard__notice-retry" onClick={onRetry}>
+                      Try again
+                    </button>
+                  )}
+                </div>
               )}
               <FeedList items={newsList} status={feedStatus} />
-              {newsList.length === 0 && (failed || feedStatus === LoadStatus.empty) ? null : (
+              {moreFailure && newsList.length > 0 && !notice ? (
+                <LoadMoreFailed reason={moreFailure} onRetry={() => onLoadMore?.()} />
+              ) : (newsList.length === 0 && (failed || feedStatus === LoadStatus.empty)) ||
+                reachedEnd ||
+                notice ? null : (
                 <BusyIndicator />
               )}
             </RefreshableScroll>
