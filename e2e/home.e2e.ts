@@ -256,13 +256,9 @@ test.describe('home screen', () => {
     await startApp(page, { onboarded: true });
     await context.setOffline(true);
     await skipSplash(page);
-    // In the message bar, and in place of the feed that could not load.
-    await expect(
-      page
-        .locator('.message-bar')
-        .getByText('There is no internet connection. Please connect to the Internet and try again.'),
-    ).toBeVisible();
+    // In place of the feed that could not load, once: no message bar over it as well.
     await expect(topRoute(page).getByRole('alert')).toContainText('There is no internet connection.');
+    await expect(page.locator('.message-bar')).toHaveCount(0);
     await context.setOffline(false);
   });
 
@@ -294,6 +290,8 @@ test.describe('home screen', () => {
 
   test('the busy indicator at the end of the feed turns only while it is in view', async ({ page }) => {
     await page.setViewportSize({ width: 390, height: 560 });
+    // The second page stays on its way, so the indicator stays at the end of the feed.
+    await page.route('**/get-posts?posts_per_page=3&page=2', () => undefined);
     await openApp(page);
     await expect(cards(page).first()).toBeVisible();
     const spinner = topRoute(page).locator('.feed__busy .spinner');
@@ -306,13 +304,8 @@ test.describe('home screen', () => {
       );
     await expect(spinner).not.toBeInViewport();
     await expect.poll(turning).toBe('paused');
-    // Each page that comes in moves it down again: it is brought back into view until it turns.
-    await expect
-      .poll(async () => {
-        await spinner.scrollIntoViewIfNeeded();
-        return turning();
-      })
-      .toBe('running');
+    await spinner.scrollIntoViewIfNeeded();
+    await expect.poll(turning).toBe('running');
     await feed(page).evaluate((el) => el.scrollTo(0, 0));
     await expect.poll(turning).toBe('paused');
   });

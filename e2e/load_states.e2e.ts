@@ -42,7 +42,7 @@ test.describe('a defined end for every list', () => {
     }) => {
       await demo.addFault({ match: 'get-posts?posts_per_page=3', kind: 'status', status: 503 });
       await openApp(page, { theme });
-      const retry = await expectFailed(page, 'Could not load the news', 'The site did not answer.');
+      const retry = await expectFailed(page, 'Could not load the news', 'The site ran into an error.');
       await screenshot(page, `load-failed-home-${theme}`);
       await demo.clearFaults();
       await retry.click();

@@ -1,8 +1,10 @@
 // The installable web app and reading without a connection. Only these tests turn the service
 // worker on, so no other test loads anything from its caches.
 import type { Page } from '@playwright/test';
+import { RECONNECT_RETRY_MS } from '../src/service/api';
 import { demoPost, plainTitle } from './support/posts';
 import {
+  BACKEND_URL,
   expect,
   expectRoute,
   openApp,
@@ -15,6 +17,13 @@ import {
 
 const NO_CONNECTION = 'There is no internet connection. Please connect to the Internet and try again.';
 const OFFLINE_NOTICE = 'Offline — showing saved posts';
+const UNREACHABLE_NOTICE = 'The site cannot be reached — showing saved posts';
+/**
+ * The line over the kept posts with the browser offline. Which of the two it is depends on
+ * whether this Chromium still reports itself online after an offline reload answered by the
+ * service worker (some builds do; the requests fail all the same): either says what happened.
+ */
+const OFFLINE_OR_UNREACHABLE = new RegExp(`^(${OFFLINE_NOTICE}|${UNREACHABLE_NOTICE})`);
 /** The feed's first page (three posts, newest first). */
 const FIRST_PAGE = [1180, 1177, 1174];
 
@@ -108,10 +117,8 @@ test.describe('offline reading', () => {
     await context.setOffline(true);
     await reloadPastSplash(page);
     await expectRoute(page, '/home_one');
-    // In the message bar, and in the failed feed's message above the kept posts.
-    await expect(page.locator('.message-bar').getByText(NO_CONNECTION)).toBeVisible();
-    await expect(topRoute(page).getByRole('alert')).toContainText(NO_CONNECTION);
-    await expect(topRoute(page).getByRole('status').filter({ hasText: OFFLINE_NOTICE })).toBeVisible();
+    // Said once, in the line over the kept posts: no failure message above them, no message bar.
+    await expectKeptLine(page, OFFLINE_OR_UNREACHABLE);
     for (const id of FIRST_PAGE) {
       const title = plainTitle((await demoPost(demo, id)).title);
       await expect(topRoute(page).getByRole('link', { name: title, exact: true }).first()).toBeVisible();
@@ -135,11 +142,13 @@ test.describe('offline reading', () => {
     await expect(topRoute(page).getByText('Related:')).toBeVisible();
     await page.goBack();
     await expectRoute(page, '/home_one');
-    await expect(topRoute(page).getByText(OFFLINE_NOTICE)).toBeVisible();
+    await expectKeptLine(page, OFFLINE_OR_UNREACHABLE);
 
     await demo.clearRequests();
     await context.setOffline(false);
-    await expect(topRoute(page).getByText(OFFLINE_NOTICE)).toHaveCount(0);
+    // Back online: the feed notices by itself, at the latest at its next try.
+    await page.clock.fastForward(RECONNECT_RETRY_MS);
+    await expect(topRoute(page).getByText(OFFLINE_OR_UNREACHABLE)).toHaveCount(0);
     await expect
       .poll(async () => (await demo.requests()).map((r) => r.path))
       .toContain('/wp-json/wp/v2/get-posts?posts_per_page=3&page=1');
@@ -153,7 +162,39 @@ test.describe('offline reading', () => {
     await reloadPastSplash(page);
     await context.setOffline(true);
     await reloadPastSplash(page);
-    await expect(topRoute(page).getByText(OFFLINE_NOTICE)).toBeVisible();
+    await expectKeptLine(page, OFFLINE_OR_UNREACHABLE);
     await screenshot(page, 'offline-home-dark');
   });
+
+  test('the site out of reach while the device is online: the kept posts, then the feed once it answers', async ({
+    page,
+    demo,
+  }) => {
+    await openApp(page);
+    for (const id of FIRST_PAGE)
+      await expect(cardTitled(page, plainTitle((await demoPost(demo, id)).title))).toBeVisible();
+    // A Wi-Fi without internet, a site that is down: every request to the site fails at the network.
+    await page.route(`${BACKEND_URL}/**`, (route) => route.abort('connectionrefused'));
+    await reloadPastSplash(page);
+    await expectKeptLine(page, UNREACHABLE_NOTICE);
+    for (const id of FIRST_PAGE)
+      await expect(cardTitled(page, plainTitle((await demoPost(demo, id)).title))).toBeVisible();
+    await screenshot(page, 'unreachable-home-light');
+
+    await page.unroute(`${BACKEND_URL}/**`);
+    await page.clock.fastForward(RECONNECT_RETRY_MS);
+    await expect(topRoute(page).getByText(UNREACHABLE_NOTICE)).toHaveCount(0);
+    await expect(topRoute(page).locator('.feed__busy')).toBeVisible();
+  });
 });
+
+const cardTitled = (page: Page, title: string) =>
+  topRoute(page).getByRole('link', { name: title, exact: true }).first();
+
+/** One line over the kept posts says what happened; nothing else says it again. */
+async function expectKeptLine(page: Page, text: string | RegExp): Promise<void> {
+  await expect(topRoute(page).getByRole('status').filter({ hasText: text })).toBeVisible();
+  await expect(topRoute(page).getByRole('status').filter({ hasText: 'showing saved posts' })).toHaveCount(1);
+  await expect(topRoute(page).getByRole('alert')).toHaveCount(0);
+  await expect(page.locator('.message-bar').getByText(NO_CONNECTION)).toHaveCount(0);
+}

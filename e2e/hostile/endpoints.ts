@@ -39,6 +39,19 @@ const listEnd = (content: string) => async (page: Page, c: Expected) => {
   if (c.offline) await expect(topRoute(page).getByRole('alert')).toContainText(NO_CONNECTION_MESSAGE);
 };
 
+/**
+ * The home feed: its posts, or, when they could not be loaded, the posts kept from the first
+ * visit under one line with "Try again" (offline, that line says so).
+ */
+const homeFeedEnd = async (page: Page, c: Expected) => {
+  const end = await expectDefinedEnd(page, '.news-card');
+  if (c.fails !== undefined) expect(end, c.name).toBe(c.fails ? 'failed' : 'content');
+  if (c.offline)
+    await expect(topRoute(page).getByRole('status').filter({ hasText: 'showing saved posts' })).toContainText(
+      /^(Offline|The site cannot be reached) — showing saved posts/,
+    );
+};
+
 async function openComments(page: Page, arm: () => Promise<void>): Promise<void> {
   await openSection(page, 'Home', '/home_one');
   await topRoute(page).locator('.news-card__title').first().click();
@@ -59,7 +72,7 @@ export const ENDPOINTS: Endpoint[] = [
       await arm();
       await openSection(page, 'Home', '/home_one');
     },
-    ended: listEnd('.news-card'),
+    ended: homeFeedEnd,
   },
   {
     name: 'slider',

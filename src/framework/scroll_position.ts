@@ -1,25 +1,31 @@
 /**
+ * What a listener hears of: the reader moved the list (`scroll`), or what is in view changed
+ * without a scroll (`layout`): the container's size (a turned phone, a taller window), or the
+ * content the screen drew (the screen calls `notify('layout')`).
+ */
+export type ScrollCause = 'scroll' | 'layout';
+
+/**
  * A scroll position that controllers own and screens bind to their scroll container. It reports
- * the extent left below the visible part and tells its listeners of every movement, and of every
- * change of the container's size (a turned phone, a window made taller), which shows more of
- * what is below as surely as a scroll does. A screen whose content grows calls `notify` too.
+ * the extent left below the visible part and tells its listeners of every movement and of every
+ * change of what is in view.
  */
 export class ScrollPosition {
   private element: HTMLElement | null = null;
   private resizes: ResizeObserver | null = null;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Set<(cause: ScrollCause) => void>();
 
   /** Binds (or, with null, unbinds) the scroll container. Suits a React callback ref. */
   readonly bind = (element: HTMLElement | null): void => {
     if (this.element === element) return;
-    this.element?.removeEventListener('scroll', this.notify);
+    this.element?.removeEventListener('scroll', this.onScroll);
     this.resizes?.disconnect();
     this.resizes = null;
     this.element = element;
     if (!element) return;
-    element.addEventListener('scroll', this.notify, { passive: true });
+    element.addEventListener('scroll', this.onScroll, { passive: true });
     if (typeof ResizeObserver === 'function') {
-      this.resizes = new ResizeObserver(this.notify);
+      this.resizes = new ResizeObserver(() => this.notify('layout'));
       this.resizes.observe(element);
     }
   };
@@ -35,11 +41,11 @@ export class ScrollPosition {
     return this.element?.scrollTop ?? 0;
   }
 
-  addListener(listener: () => void): void {
+  addListener(listener: (cause: ScrollCause) => void): void {
     this.listeners.add(listener);
   }
 
-  removeListener(listener: () => void): void {
+  removeListener(listener: (cause: ScrollCause) => void): void {
     this.listeners.delete(listener);
   }
 
@@ -47,7 +53,9 @@ export class ScrollPosition {
     return this.listeners.size > 0;
   }
 
-  readonly notify = (): void => {
-    for (const listener of [...this.listeners]) listener();
+  private readonly onScroll = (): void => this.notify('scroll');
+
+  readonly notify = (cause: ScrollCause = 'scroll'): void => {
+    for (const listener of [...this.listeners]) listener(cause);
   };
 }

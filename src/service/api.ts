@@ -5,6 +5,11 @@ export const NO_CONNECTION_MESSAGE =
   'There is no internet connection. Please connect to the Internet and try again.';
 export const REQUEST_TIMEOUT_MS = 60_000;
 export const TIMEOUT_BODY = 'TimeOut';
+/**
+ * How often a screen that shows what it kept, or failed for want of the site, asks again by
+ * itself: a site that comes back is noticed without the reader's help.
+ */
+export const RECONNECT_RETRY_MS = 30_000;
 export const SETTINGS_PATH = '/wp-json/quillora-api/v1/settings';
 /** An answer longer than this is no usable answer: it is not read past this many bytes. */
 export const MAX_ANSWER_BYTES = 10 * 1024 * 1024;

@@ -155,7 +155,7 @@ describe('comments: sending', () => {
           () => json([]),
           () => new Response('<html>Bad gateway</html>', { status: 502 }),
         ),
-      NOT_SENT_MESSAGE,
+      'Your comment was not sent: the site has a problem. Please try again.',
     ],
     [
       'a broken connection',
@@ -163,6 +163,24 @@ describe('comments: sending', () => {
         site(
           () => json([]),
           () => Promise.reject(new TypeError('reset')),
+        ),
+      'Your comment was not sent: the site cannot be reached. Please try again.',
+    ],
+    [
+      'a 200 that is an HTML page (a cache, a firewall)',
+      () =>
+        site(
+          () => json([]),
+          () => new Response('<html>Checking your browser</html>', { status: 200 }),
+        ),
+      NOT_SENT_MESSAGE,
+    ],
+    [
+      'an empty 200',
+      () =>
+        site(
+          () => json([]),
+          () => new Response('', { status: 200 }),
         ),
       NOT_SENT_MESSAGE,
     ],
@@ -220,7 +238,9 @@ describe('comments: sending', () => {
     await t.clock.advanceAsync(REQUEST_TIMEOUT_MS);
     await sending;
     expect(c.commentInput.value).toBe('Slow network');
-    expect(t.messages.current?.text).toBe(NOT_SENT_MESSAGE);
+    expect(t.messages.current?.text).toBe(
+      'Your comment was not sent: the site is not answering. Please try again.',
+    );
     expect(t.paths().filter((p) => p.startsWith('post-comments'))).toEqual([]);
     expect(c.isSending).toBe(false);
   });

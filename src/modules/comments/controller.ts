@@ -3,7 +3,7 @@ import { LoadStatus, type ScreenController } from '../../framework/controller';
 import type { RouteArguments } from '../../framework/navigation';
 
 import { showGetSnakBar } from '../../service/common';
-import { isNoConnection, onReconnect } from '../../service/load_state';
+import { isNoConnection, onReconnect, shortFailureText } from '../../service/load_state';
 import { asPost, postTitle, type CommentRecord, type PostRecord } from '../../service/records';
 import type { Answer, CommentOutcome, NoAnswer } from '../../service/backend';
 import type { AppServices } from '../../service/services';
@@ -12,6 +12,18 @@ import { TextValue } from '../../framework/text_value';
 export const EMPTY_COMMENT_MESSAGE = 'Please Write Comment.';
 export const HELD_COMMENT_MESSAGE = 'Your comment is awaiting moderation.';
 export const NOT_SENT_MESSAGE = 'Your comment was not sent. Please try again.';
+
+/** Why the comment was not sent, where the cause is known; the text stays in the field. */
+export function notSentMessage(reason: NoAnswer): string {
+  switch (reason) {
+    case 'unreachable':
+    case 'timeout':
+    case 'server-error':
+      return `Your comment was not sent: ${shortFailureText(reason).toLowerCase()}. Please try again.`;
+    default:
+      return NOT_SENT_MESSAGE;
+  }
+}
 
 export class CommentsController implements ScreenController {
   arguments: RouteArguments | undefined = undefined;
@@ -121,7 +133,7 @@ export class CommentsController implements ScreenController {
       const { messages } = this.services;
       if (!answer.ok) {
         // Offline, the no-connection message has been shown already.
-        if (answer.reason !== 'offline') showGetSnakBar(messages, NOT_SENT_MESSAGE);
+        if (answer.reason !== 'offline') showGetSnakBar(messages, notSentMessage(answer.reason));
         return;
       }
       const outcome = answer.value;

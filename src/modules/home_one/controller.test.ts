@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '../../test/manual_clock';
 import { json, makeTestServices } from '../../test/services';
 import { isBannerEntry, type FeedItem } from '../../service/feed';
-import { HomeOneController, RECONNECT_RETRY_MS } from './controller';
+import { RECONNECT_RETRY_MS } from '../../service/api';
+import { HomeOneController } from './controller';
 
 /** How far each entry appended after a scroll pushes the end of the feed down, in pixels. */
 const ENTRY_HEIGHT = 200;

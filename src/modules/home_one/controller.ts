@@ -1,6 +1,7 @@
 import { makeAutoObservable, observableShallow, runInAction } from 'mobx';
 import { FrameKey, type ScreenController } from '../../framework/controller';
-import { ScrollPosition } from '../../framework/scroll_position';
+import { RECONNECT_RETRY_MS } from '../../service/api';
+import { ScrollPosition, type ScrollCause } from '../../framework/scroll_position';
 import type { NoAnswer } from '../../service/backend';
 import { updateCategoryListData } from '../../service/common';
 import { BannerEntry, isBannerEntry, type FeedItem } from '../../service/feed';
@@ -12,10 +13,10 @@ export const SECOND_FETCH_MS = 3000;
 export const REFRESH_MS = 1000;
 export const LOAD_MORE_EXTENT = 500;
 /**
- * While the feed shows the kept posts, or has failed for want of a connection, its first page is
- * asked for again this often: a site that comes back is noticed without the reader's help.
+ * Without a scroll, the next page is asked for only while the end of the feed is in view: less
+ * than the busy indicator's row (70 px) is left below the visible part.
  */
-export const RECONNECT_RETRY_MS = 30_000;
+export const END_IN_VIEW_EXTENT = 70;
 
 export class HomeOneController implements ScreenController {
   pageIndex = 1;
@@ -159,7 +160,7 @@ export class HomeOneController implements ScreenController {
    */
   private fillScreen(): void {
     this.services.afterFrame(() => {
-      if (!this.closed) this._scrollListener();
+      if (!this.closed) this._scrollListener('layout');
     });
   }
 
@@ -272,10 +273,12 @@ export class HomeOneController implements ScreenController {
     if (answer.ok) this.services.store.write('settingList', answer.value);
   }
 
-  _scrollListener(): void {
+  /** A scroll within 500 px of the end, or the end in view after a page or a resize: the next page. */
+  _scrollListener(cause: ScrollCause = 'scroll'): void {
     const position = this.newsListController;
+    const within = cause === 'scroll' ? LOAD_MORE_EXTENT : END_IN_VIEW_EXTENT;
     // canLoadMore first: measuring the extent forces a layout, at every scroll movement.
-    if (position && this.canLoadMore && position.extentAfter < LOAD_MORE_EXTENT) void this.getNewsList();
+    if (position && this.canLoadMore && position.extentAfter < within) void this.getNewsList();
   }
 
   /** The failed feed's button: back to the placeholders, and ask for what is missing. */

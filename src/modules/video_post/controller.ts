@@ -1,6 +1,6 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { FrameKey, type ScreenController } from '../../framework/controller';
-import { ScrollPosition } from '../../framework/scroll_position';
+import { ScrollPosition, type ScrollCause } from '../../framework/scroll_position';
 import type { NoAnswer } from '../../service/backend';
 import { isNoConnection, LoadStatus, onReconnect } from '../../service/load_state';
 import { postId, type PostRecord } from '../../service/records';
@@ -8,6 +8,8 @@ import type { AppServices } from '../../service/services';
 
 /** The next page is asked for once the reader is this close (in pixels) to the end. */
 export const LOAD_MORE_EXTENT = 500;
+/** Without a scroll, the next page is asked for only while the end of the list is in view. */
+export const END_IN_VIEW_EXTENT = 1;
 export const REFRESH_COMPLETES_MS = 1000;
 
 export class VideoController implements ScreenController {
@@ -108,7 +110,7 @@ export class VideoController implements ScreenController {
     }
     // While the end of the feed is still in view (a tall screen), the next page follows.
     this.services.afterFrame(() => {
-      if (!this.closed) this._scrollListener();
+      if (!this.closed) this._scrollListener('layout');
     });
   }
 
@@ -134,9 +136,11 @@ export class VideoController implements ScreenController {
     });
   }
 
-  _scrollListener(): void {
+  /** A scroll within 500 px of the end, or the end in view after a page or a resize: the next page. */
+  _scrollListener(cause: ScrollCause = 'scroll'): void {
     const position = this.newsListController;
-    if (this.canLoadMore && position && position.extentAfter < LOAD_MORE_EXTENT) void this.getVideoList();
+    const within = cause === 'scroll' ? LOAD_MORE_EXTENT : END_IN_VIEW_EXTENT;
+    if (this.canLoadMore && position && position.extentAfter < within) void this.getVideoList();
   }
 
   /** The failed feed's button: back to the placeholders, and ask again. */

@@ -39,7 +39,7 @@ const VideoFeed = observer(function VideoFeed({ controller }: { controller: Vide
   });
   const position = controller.newsListController;
   // The cards drawn may leave the end of the list in view: the next page follows if it may.
-  useEffect(() => position?.notify(), [position, list.length]);
+  useEffect(() => position?.notify('layout'), [position, list.length]);
   return (
     <div ref={feed} className="video-feed" style={{ height: virtualizer.getTotalSize() }}>
       {virtualizer.getVirtualItems().map((item) => {

@@ -319,7 +319,7 @@ export const DashboardTemplate = observer(function DashboardTemplate({
   const slides = useDeferredValue(slideNewsList);
   // Whatever the feed drew may leave its end in view (a tall screen, a short page, no slider):
   // the scroll position hears of it as of a scroll, and asks for the next page if it may.
-  useEffect(() => newsListController?.notify(), [newsListController, newsList.length, slides.length]);
+  useEffect(() => newsListController?.notify('layout'), [newsListController, newsList.length, slides.length]);
   return (
     <BaseHeaderTemplate
       title="Quillora"
