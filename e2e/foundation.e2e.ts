@@ -160,13 +160,11 @@ test.describe('device and browser', () => {
     // The home feed asks for its content as soon as it opens.
     await skipSplash(page);
     await expectRoute(page, '/home_one');
-    // In the message bar, and in place of the feed that could not load.
-    await expect(
-      page
-        .locator('.message-bar')
-        .getByText('There is no internet connection. Please connect to the Internet and try again.'),
-    ).toBeVisible();
-    await expect(topRoute(page).getByRole('alert')).toContainText('There is no internet connection.');
+    // In place of the feed that could not load, once; no request is sent.
+    await expect(topRoute(page).getByRole('alert')).toContainText(
+      'There is no internet connection. Please connect to the Internet and try again.',
+    );
+    await expect(page.locator('.message-bar')).toHaveCount(0);
     expect(await demo.requests()).toEqual([]);
   });
 

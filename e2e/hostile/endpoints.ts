@@ -10,7 +10,7 @@ export interface Expected {
   name: string;
   fails?: boolean;
   offline?: boolean;
-  /** For a comment upload: a 200 answer of any body means the comment was taken. */
+  /** For a comment upload: whether the answer says the comment was taken (else: not sent). */
   sends?: boolean;
 }
 

@@ -46,8 +46,6 @@ function wrap(shape: Shape, list: unknown[]): string {
 interface Body {
   name: string;
   body: (shape: Shape) => string;
-  /** An upload answered with this is not sent (no usable answer at all). */
-  notSent?: boolean;
 }
 
 const BODIES: Body[] = [
@@ -67,7 +65,6 @@ const BODIES: Body[] = [
   {
     name: 'an answer over 10 MB',
     body: (s) => wrap(s, [{ title: 'y'.repeat(11 * 1024 * 1024) }]),
-    notSent: true,
   },
   { name: 'JSON null', body: () => 'null' },
   { name: 'a JSON number', body: () => '42' },
@@ -85,13 +82,14 @@ for (const endpoint of ENDPOINTS) {
   test(`malformed bodies: ${endpoint.name}`, async ({ page, context, demo }) => {
     const traps = await armTraps(page, context);
     await openApp(page);
-    for (const { name, body, notSent } of BODIES) {
+    for (const { name, body } of BODIES) {
       await test.step(name, async () => {
         await demo.clearFaults();
         await endpoint.open(page, () =>
           demo.addFault({ match: endpoint.match, kind: 'body', body: body(endpoint.shape) }),
         );
-        await endpoint.ended(page, { name, sends: endpoint.shape === 'upload' ? !notSent : undefined });
+        // None of these is the plug-in's outcome of a comment: an upload answered so is not sent.
+        await endpoint.ended(page, { name, sends: endpoint.shape === 'upload' ? false : undefined });
         await expectNoWidening(page);
       });
     }

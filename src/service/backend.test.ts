@@ -59,7 +59,7 @@ describe('typed backend calls', () => {
   });
 
   it.each<[string, () => Response, unknown]>([
-    ['taken', () => json({ status: 'success', comment_id: 4 }), { ok: true, value: { status: 'approved' } }],
+    ['taken', () => json({ status: 'approved', comment_id: 4 }), { ok: true, value: { status: 'approved' } }],
     ['held', () => json({ status: 'hold' }), { ok: true, value: { status: 'hold' } }],
     [
       'refused with the reason, as readers read it',

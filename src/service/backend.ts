@@ -154,8 +154,7 @@ export class Backend {
       // Only the plug-in's own outcome says the comment was taken: an HTML page or an empty
       // body with a 200 (a cache, a firewall, a fatal error on the site) is not sent.
       if (body?.status === 'hold') return got({ status: 'hold' });
-      if (body?.status === 'approved' || (body !== undefined && body.comment_id !== undefined))
-        return got({ status: 'approved' });
+      if (body?.status === 'approved') return got({ status: 'approved' });
       return fail(parsed?.kind === 'json' ? 'bad-shape' : 'not-json');
     }
     const code = typeof body?.code === 'string' ? body.code : REFUSED_BY_STATUS[answer.status];

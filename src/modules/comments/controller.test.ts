@@ -34,7 +34,7 @@ beforeEach(async () => {
 /** Answers GET post-comments with `list`, and POST post-comment with `post`. */
 function site(
   list: () => Response,
-  postAnswer: () => Response | Promise<Response> = () => json({ status: 'success' }),
+  postAnswer: () => Response | Promise<Response> = () => json({ status: 'approved' }),
 ) {
   t.answer((url, init) => {
     if (init.method === 'POST' && url.includes('post-comment?')) return postAnswer();
@@ -132,7 +132,7 @@ describe('comments: sending', () => {
       () => json(stored),
       () => {
         stored.push(comment(381, 'Great piece'));
-        return json({ status: 'success', comment_id: 381 });
+        return json({ status: 'approved', comment_id: 381 });
       },
     );
     c.commentInput.set(' '); // a single space is text
@@ -257,7 +257,7 @@ describe('comments: sending', () => {
     await c.sendPost();
     await c.sendPost();
     expect(t.requests.filter((r) => r.method === 'POST')).toHaveLength(1);
-    release(json({ status: 'success', comment_id: 381 }));
+    release(json({ status: 'approved', comment_id: 381 }));
     await first;
     expect(c.isSending).toBe(false);
     expect(c.commentInput.value).toBe('');

@@ -59,7 +59,7 @@ export class CommentsController implements ScreenController {
     this.status = LoadStatus.loading;
     this.stopWatching = onReconnect(this.services.backend.client, () => {
       if (this.status === LoadStatus.error && this.failure !== null && isNoConnection(this.failure))
-        this.retry();
+        void this.getNewsCommentList(String(this.postId));
     });
   }
 

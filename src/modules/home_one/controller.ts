@@ -111,7 +111,7 @@ export class HomeOneController implements ScreenController {
   private onSiteBack(): void {
     if (this.showingKept) this.reloadAfterOffline();
     else if (this.feedStatus === LoadStatus.error && this.feedFailure && isNoConnection(this.feedFailure))
-      this.retry();
+      this.askAgain();
     else if (this.moreFailure && isNoConnection(this.moreFailure)) this.loadMore();
   }
 
@@ -134,8 +134,15 @@ export class HomeOneController implements ScreenController {
       this.retryTimer = undefined;
       if (this.closed) return;
       if (this.showingKept) this.reloadAfterOffline();
-      else if (this.feedStatus === LoadStatus.error) void this.getNewsList();
+      else if (this.feedStatus === LoadStatus.error) this.askAgain();
     }, RECONNECT_RETRY_MS);
+  }
+
+  /** Asks again for what could not be loaded, the failure message standing until an answer comes. */
+  private askAgain(): void {
+    if (this.categoryList.length === 0) void this.getCategoryList();
+    if (this.slideNewsList.length === 0) void this.getSlideNewsList();
+    void this.getNewsList();
   }
 
   /** The connection is back: the feed starts again from its first page, as does the rest. */
@@ -289,9 +296,7 @@ export class HomeOneController implements ScreenController {
     }
     this.feedStatus = LoadStatus.loading;
     this.feedFailure = null;
-    if (this.categoryList.length === 0) void this.getCategoryList();
-    if (this.slideNewsList.length === 0) void this.getSlideNewsList();
-    void this.getNewsList();
+    this.askAgain();
   }
 
   /** Pull-to-refresh: reload the categories and slider, bring in the next page; done after 1 s. */
