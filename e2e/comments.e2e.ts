@@ -94,17 +94,32 @@ test.describe('comments', { tag: '@demo' }, () => {
     expect(await posted(demo)).toHaveLength(2);
   });
 
-  test('a failed send keeps the text', async ({ page, demo }) => {
-    await openApp(page);
-    await openComments(page, demo, 1180);
-    await expect(rows(page)).toHaveCount(2);
-    await demo.addFault({ match: 'post-comment?', method: 'POST', kind: 'status', status: 500 });
-    await field(page).fill('Please keep me');
-    await send(page).click();
-    await expect(send(page)).toHaveAttribute('aria-busy', 'false');
-    await expect(field(page)).toHaveValue('Please keep me');
-    await expect(rows(page)).toHaveCount(2);
-  });
+  for (const { name, fault, says } of [
+    {
+      name: 'a site error',
+      fault: { kind: 'status', status: 502, body: '<html><body>Bad gateway</body></html>' } as const,
+      says: 'Your comment was not sent: the site has a problem. Please try again.',
+    },
+    {
+      // A cache, a firewall or a fatal error on the site: a page, not the plug-in's outcome.
+      name: 'an HTML page with a 200',
+      fault: { kind: 'not-json' } as const,
+      says: 'Your comment was not sent. Please try again.',
+    },
+  ]) {
+    test(`a send answered by ${name} keeps the text and says it was not sent`, async ({ page, demo }) => {
+      await openApp(page);
+      await openComments(page, demo, 1180);
+      await expect(rows(page)).toHaveCount(2);
+      await demo.addFault({ match: 'post-comment?', method: 'POST', ...fault });
+      await field(page).fill('Please keep me');
+      await send(page).click();
+      await expect(send(page)).toHaveAttribute('aria-busy', 'false');
+      await expect(page.locator('.message-bar').getByText(says)).toBeVisible();
+      await expect(field(page)).toHaveValue('Please keep me');
+      await expect(rows(page)).toHaveCount(2);
+    });
+  }
 
   test("the script-test post's title is plain text and its six comments are listed", async ({
     page,

@@ -1,5 +1,5 @@
 // The home screen in a real browser: frame, drawer, bottom bar, theme switch, slider, feed.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import {
   expect,
   expectRoute,
@@ -15,6 +15,13 @@ import {
 
 const feed = (page: Page) => topRoute(page).locator('[data-scroll-container]');
 const cards = (page: Page) => topRoute(page).locator('.news-card');
+/** Whether any of the element shows inside its scroll container's visible part. */
+const inView = (locator: Locator) =>
+  locator.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const scroller = el.closest('[data-scroll-container]')?.getBoundingClientRect();
+    return scroller !== undefined && box.top < scroller.bottom && box.bottom > scroller.top;
+  });
 
 /** Records window.open calls instead of opening pages. */
 async function recordOpenedLinks(page: Page) {
@@ -309,6 +316,29 @@ test.describe('home screen', () => {
     await feed(page).evaluate((el) => el.scrollTo(0, 0));
     await expect.poll(turning).toBe('paused');
   });
+
+  // The next page comes while the end of the feed is in view, with no scroll to ask for it.
+  for (const { name, size, arrange } of [
+    { name: 'a tall phone', size: { width: 390, height: 1400 }, arrange: async () => undefined },
+    { name: 'a tablet', size: { width: 800, height: 1280 }, arrange: async () => undefined },
+    {
+      name: 'a phone whose slider could not load',
+      size: { width: 390, height: 844 },
+      arrange: (page: Page) => page.route('**/get-posts?posts_per_page=5', (route) => route.abort('failed')),
+    },
+  ]) {
+    test(`the feed fills the screen it has: ${name}`, async ({ page }) => {
+      await page.setViewportSize(size);
+      await arrange(page);
+      await openApp(page);
+      await expect.poll(() => cards(page).count()).toBeGreaterThan(3);
+      // It stops once the end is out of view (or the site has no more): no indicator left turning in view.
+      const busy = topRoute(page).locator('.feed__busy');
+      await expect
+        .poll(async () => (await busy.count()) === 0 || !(await busy.isVisible()) || !(await inView(busy)))
+        .toBe(true);
+    });
+  }
 
   test('a long feed stays windowed: the page holds about as many elements after many pages @demo', async ({
     page,
