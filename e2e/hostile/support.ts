@@ -279,6 +279,8 @@ export async function expectSettled(page: Page): Promise<void> {
 export async function expectDefinedEnd(page: Page, content: string): Promise<'content' | 'failed'> {
   const failed = topRoute(page).getByRole('button', { name: 'Try again' });
   const shown = topRoute(page).locator(`${content}, .load-empty, .search-empty`);
+  // The screen that was asked for, not one still on its way in or out.
+  await expect(page.locator('.route-leaving, .route-layer--entering')).toHaveCount(0);
   await expect(failed.or(shown).first()).toBeVisible();
   await expectSettled(page);
   return (await failed.count()) > 0 ? 'failed' : 'content';
