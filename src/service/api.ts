@@ -136,11 +136,6 @@ export class BackendClient {
     this.log = options.log ?? ((line) => console.log(line));
   }
 
-  /** Whether the last exchange with the site failed at the network or timed out. */
-  get siteOutOfReach(): boolean {
-    return this.outOfReach;
-  }
-
   /**
    * Calls `listener` each time the site may be reachable again: the platform reports a
    * connection, or an answer came after exchanges that failed at the network. Returns the
