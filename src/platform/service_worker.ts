@@ -8,11 +8,24 @@ declare global {
   }
 }
 
-export function startServiceWorker(isNative: boolean): void {
+/** Whether this run registers the service worker. */
+function usesServiceWorker(isNative: boolean): boolean {
   if (isNative || import.meta.env.DEV || typeof navigator === 'undefined' || !('serviceWorker' in navigator))
-    return;
+    return false;
   // The other browser tests run without it, so nothing they load comes from its caches.
-  if (import.meta.env.VITE_TEST_HOOKS === '1' && window.__QUILLORA_SERVICE_WORKER__ !== true) return;
+  return import.meta.env.VITE_TEST_HOOKS !== '1' || window.__QUILLORA_SERVICE_WORKER__ === true;
+}
+
+/**
+ * Resolves once the service worker is active (it may not control this page yet); null in a run
+ * without one.
+ */
+export function serviceWorkerReady(isNative: boolean): Promise<unknown> | null {
+  return usesServiceWorker(isNative) ? navigator.serviceWorker.ready : null;
+}
+
+export function startServiceWorker(isNative: boolean): void {
+  if (!usesServiceWorker(isNative)) return;
   const register = () => {
     // The worker sits beside index.html and serves every address under it.
     const base = import.meta.env.BASE_URL;

@@ -42,6 +42,8 @@ export class KeptPosts {
        * the next frame, so a tap that opens a post or a page that comes in is painted first.
        */
       later?: (work: () => void) => void;
+      /** Told of every keep (the pictures of kept posts are kept beside them). */
+      onKeep?: (posts: readonly PostRecord[]) => void;
     },
   ) {
     this.rows = Promise.resolve(rows);
@@ -59,6 +61,7 @@ export class KeptPosts {
       if (id !== null) rows.push({ id, url: postUrl(post), keptAt: base - i, post: { ...post } });
     });
     if (rows.length === 0) return this.writes;
+    this.options.onKeep?.(posts);
     const limit = this.options.limit ?? KEPT_POSTS_LIMIT;
     const later = this.options.later;
     this.writes = this.writes

@@ -7,6 +7,7 @@ import type { FrameScheduler } from '../framework/route_host';
 import type { Platform } from '../platform/types';
 import type { Backend } from './backend';
 import type { Bookmarks } from './bookmarks';
+import type { KeptImages } from './kept_images';
 import type { KeptPosts } from './kept_posts';
 import type { PostLinks } from './post_links';
 import type { LocalStore } from './store';
@@ -27,6 +28,8 @@ export interface AppServices {
   platform: Platform;
   /** Posts kept on the device for reading without a connection. */
   keptPosts: KeptPosts;
+  /** Their pictures, in the service worker's cache (the browser build with its worker only). */
+  keptImages: KeptImages | null;
   /** Links to the site's own posts, opened in the app. */
   postLinks: PostLinks;
   /**

@@ -4,12 +4,14 @@ import { afterNextFrame } from '../framework/route_host';
 import type { MessageBar } from '../framework/message_bar';
 import type { Navigator } from '../framework/navigation';
 import { IndexedDbKeptRows, MemoryKeptRows } from '../platform/kept_db';
+import { serviceWorkerReady } from '../platform/service_worker';
 import type { Platform } from '../platform/types';
 import { BackendClient } from './api';
 import { Backend } from './backend';
 import { Bookmarks } from './bookmarks';
 import { showGetSnakBar } from './common';
 import { BackendBaseUrl } from './config';
+import { KeptImages } from './kept_images';
 import { keepOpenedPosts, KeptPosts } from './kept_posts';
 import { PostLinks } from './post_links';
 import type { AppServices } from './services';
@@ -41,12 +43,17 @@ export async function createServices(parts: {
     console.warn('Posts are kept in memory only for this run.', error);
     return new MemoryKeptRows();
   });
+  const keptImages = startKeptImages(platform);
   const keptPosts = new KeptPosts(keptRows, {
     clock,
     isBookmarked: (id) => bookmarks.isBookmarked(id),
     later: afterNextFrame,
+    onKeep: keptImages ? (posts) => void keptImages.keep(posts) : undefined,
   });
   keepOpenedPosts(nav, keptPosts);
+  // Posts kept before the worker was there (the first page of a first visit, an earlier run)
+  // get their pictures once it is.
+  if (keptImages) void keptImages.ready.then(() => keptPosts.feed()).then((posts) => keptImages.keep(posts));
   return {
     nav,
     store,
@@ -57,6 +64,7 @@ export async function createServices(parts: {
     ads: new AdFacility({ sdk, connectivity: platform.connectivity, clock }),
     platform,
     keptPosts,
+    keptImages,
     postLinks: new PostLinks({
       nav,
       backend,
@@ -66,4 +74,17 @@ export async function createServices(parts: {
     }),
     afterFrame: afterNextFrame,
   };
+}
+
+/** The pictures of kept posts, in the browser build with its service worker only. */
+function startKeptImages(platform: Platform): KeptImages | null {
+  const ready = serviceWorkerReady(platform.shell.isNative);
+  if (!ready || typeof caches === 'undefined' || typeof fetch !== 'function') return null;
+  return new KeptImages({
+    caches,
+    fetch: (url, init) => fetch(url, init),
+    ready,
+    later: afterNextFrame,
+    base: document.baseURI,
+  });
 }

@@ -67,6 +67,7 @@ export async function makeTestServices(options: { fetch?: FetchHandler } = {}) {
     messages,
     ads,
     keptPosts,
+    keptImages: null,
     postLinks: new PostLinks({
       nav,
       backend,
