@@ -93,7 +93,7 @@ describe('opening the steps of an address', () => {
     ]);
   });
 
-  it('without a connection a kept post opens; an unknown one stops there', async () => {
+  it('without a connection a kept post opens; one not kept opens a post screen that says it needs one', async () => {
     const t = await makeTestServices({ fetch: resolving });
     await t.keptPosts.keep([post]);
     t.platform.connectivity.set('none');
@@ -104,8 +104,35 @@ describe('opening the steps of an address', () => {
 
     t.nav.resetToRoute('/home_one');
     const opened = await openSteps(t.services, stackFor(stepOf(`${BASE}comments?id=7`, BASE)), 0);
+    // The comments wait for their post: the stack ends at the screen that says what is missing.
+    expect(opened.map((e) => e.name)).toEqual(['/home_one', '/news_details']);
+    expect(t.nav.stack.map((e) => e.name)).toEqual(['/home_one', '/news_details']);
+    const args = t.nav.stack[1].arguments_;
+    expect(args).toMatchObject({ id: 7, reason: 'offline' });
+    expect(addressPathOf('/news_details', args)).toBe('news_details?id=7');
+
+    t.nav.resetToRoute('/home_one');
+    const permalink = 'https://news.example/posts/not-kept';
+    await openSteps(
+      t.services,
+      [{ name: '/home_one' }, { name: '/news_details', post: { kind: 'permalink', url: permalink } }],
+      0,
+    );
+    expect(addressPathOf('/news_details', t.nav.stack[1].arguments_)).toBe(
+      `news_details?url=${encodeURIComponent(permalink)}`,
+    );
+  });
+
+  it('a post the site says is none, or the site out of reach', async () => {
+    const t = await makeTestServices({ fetch: resolving });
+    t.nav.resetToRoute('/home_one');
+    await openSteps(t.services, stackFor(stepOf(`${BASE}news_details?id=7`, BASE)), 0);
     expect(t.nav.stack.map((e) => e.name)).toEqual(['/home_one']);
-    expect(opened.map((e) => e.name)).toEqual(['/home_one']);
+
+    t.answer(() => Promise.reject(new TypeError('Failed to fetch')));
+    await openSteps(t.services, stackFor(stepOf(`${BASE}news_details?id=7`, BASE)), 0);
+    expect(t.nav.stack.map((e) => e.name)).toEqual(['/home_one', '/news_details']);
+    expect(t.nav.stack[1].arguments_).toMatchObject({ id: 7, reason: 'unreachable' });
   });
 });
 

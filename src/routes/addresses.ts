@@ -1,7 +1,10 @@
 import { HistoryMirror, type RouteAddresses } from '../framework/back';
 import type { RouteArguments, RouteEntry } from '../framework/navigation';
-import { asPost, postId, type PostRecord } from '../service/records';
+import { asPost, postId } from '../service/records';
 import type { AppServices } from '../service/services';
+import { isNoConnection } from '../service/backend';
+import { needsConnectionArgs } from '../service/post_links';
+import type { PostLookUp } from '../service/kept_posts';
 import type { PostLink } from '../service/site_links';
 
 /** One route to open: its name, its arguments, and the post its arguments need, if any. */
@@ -37,6 +40,7 @@ export function addressPathOf(name: string, args: RouteArguments | undefined): s
     case '/comments': {
       const id = postId(asPost(args?.data) ?? {}) ?? integer(String(args?.id ?? ''));
       if (id !== null) query.set('id', String(id));
+      else if (name === '/news_details' && typeof args?.url === 'string') query.set('url', args.url);
       break;
     }
     case '/category/news_list':
@@ -117,16 +121,23 @@ export async function openSteps(
 ): Promise<RouteEntry[]> {
   const { nav, postLinks } = services;
   const ready: { name: string; args?: RouteArguments }[] = [];
-  const found = new Map<string, PostRecord | null>();
+  const found = new Map<string, PostLookUp>();
   for (const step of steps) {
     if (!step.post) {
       ready.push({ name: step.name, args: step.args });
       continue;
     }
     const key = JSON.stringify(step.post);
-    if (!found.has(key)) found.set(key, await postLinks.find(step.post));
-    const post = found.get(key);
-    if (!post) break;
+    const result = found.get(key) ?? (await postLinks.lookUp(step.post));
+    found.set(key, result);
+    const { post } = result;
+    if (!post) {
+      // Without a connection a post that is not kept still gets its screen, which says what it
+      // needs (and what is above it waits for it). A post the site does not know stops here.
+      if (isNoConnection(result.reason))
+        ready.push({ name: '/news_details', args: needsConnectionArgs(step.post, result.reason) });
+      break;
+    }
     ready.push({ name: step.name, args: { id: postId(post), data: post } });
   }
   const opened: RouteEntry[] = [];
@@ -204,7 +215,7 @@ export function startAddressBar(services: AppServices, win: Window): HistoryMirr
           const step = stepOf(address, base) ?? { name: HOME };
           // A post shown a moment ago opens from memory, without asking the site again.
           const args = step.post ? recent.get(address) : undefined;
-          return args ? { name: step.name, args } : step;
+          return args && asPost(args.data) ? { name: step.name, args } : step;
         }),
         from,
       ),
@@ -240,6 +251,9 @@ export function startAppLinks(services: AppServices): () => void {
   return platform.appLinks.onOpen((url) => {
     const link = postLinks.linkOf(url);
     if (!link || !started) return;
-    void postLinks.find(link).then((post) => post && postLinks.show(post));
+    void postLinks.lookUp(link).then((result) => {
+      if (result.post) postLinks.show(result.post);
+      else if (isNoConnection(result.reason)) postLinks.showNeedsConnection(link, result.reason);
+    });
   });
 }

@@ -1,7 +1,7 @@
 import type { Clock } from '../framework/clock';
 import type { Navigator } from '../framework/navigation';
 import type { KeptRow, KeptRowStore } from '../platform/kept_db';
-import type { Backend } from './backend';
+import type { Backend, NoAnswer } from './backend';
 import { asPost, postDate, postId, postUrl, type PostRecord } from './records';
 import { permalinkFor, type PostLink } from './site_links';
 
@@ -113,15 +113,27 @@ export function keepOpenedPosts(nav: Navigator, kept: KeptPosts): () => void {
   });
 }
 
+/** A post found for a link, or why there is none: no connection to the site, or no such post. */
+export type PostLookUp = { post: PostRecord } | { post: null; reason: NoAnswer };
+
 /**
  * Finds the post a link names: the site's resolve route first, so a post reads as it is now;
- * the kept copy when there is no connection or no answer. Null when neither has it.
+ * the kept copy when there is no connection or no answer.
  */
-export async function findPost(
+export async function lookUpPost(
   link: PostLink,
   { backend, kept, siteBase }: { backend: Backend; kept: KeptPosts; siteBase: string },
-): Promise<PostRecord | null> {
+): Promise<PostLookUp> {
   const answer = await backend.resolvePost(permalinkFor(link, siteBase));
-  if (answer.ok) return answer.value;
-  return link.kind === 'id' ? kept.get(link.id) : kept.byUrl(link.url);
+  if (answer.ok) return { post: answer.value };
+  const post = await (link.kind === 'id' ? kept.get(link.id) : kept.byUrl(link.url));
+  return post ? { post } : { post: null, reason: answer.reason };
+}
+
+/** The same, null when there is no post to show. */
+export async function findPost(
+  link: PostLink,
+  deps: { backend: Backend; kept: KeptPosts; siteBase: string },
+): Promise<PostRecord | null> {
+  return (await lookUpPost(link, deps)).post;
 }

@@ -1,10 +1,32 @@
-import type { Navigator } from '../framework/navigation';
+import type { Navigator, RouteArguments } from '../framework/navigation';
 import type { UrlOpener } from '../platform/types';
-import type { Backend } from './backend';
-import { findPost, type KeptPosts } from './kept_posts';
+import { isNoConnection, type Backend, type NoAnswer } from './backend';
+import { findPost, lookUpPost, type KeptPosts, type PostLookUp } from './kept_posts';
 import { launchUrl } from './links';
 import { postId, type PostRecord } from './records';
 import { postLinkOf, type PostLink } from './site_links';
+
+/**
+ * The post screen's arguments for a post that cannot be shown without a connection: the screen
+ * says so and asks again on "Try again". The address stays the one the reader opened.
+ */
+export function needsConnectionArgs(link: PostLink, reason: NoAnswer): RouteArguments {
+  return link.kind === 'id' ? { id: link.id, link, reason } : { url: link.url, link, reason };
+}
+
+/** What a post screen opened with `needsConnectionArgs` waits for, else null. */
+export function postNeedingConnection(
+  args: RouteArguments | undefined,
+): { link: PostLink; reason: NoAnswer } | null {
+  if (args?.data !== undefined) return null;
+  const given = args?.link as Partial<PostLink> | undefined;
+  let link: PostLink | null = null;
+  if (given?.kind === 'id' && typeof given.id === 'number') link = { kind: 'id', id: given.id };
+  else if (given?.kind === 'permalink' && typeof given.url === 'string')
+    link = { kind: 'permalink', url: given.url };
+  const reason = args?.reason as NoAnswer;
+  return link && { link, reason: isNoConnection(reason) ? reason : 'offline' };
+}
 
 /**
  * Links to the site's own posts open the post in the app: a link in a post's body, and an App
@@ -30,14 +52,27 @@ export class PostLinks {
     return findPost(link, this.deps);
   }
 
+  /** The post a link names, or why there is none (see `lookUpPost`). */
+  lookUp(link: PostLink): Promise<PostLookUp> {
+    return lookUpPost(link, this.deps);
+  }
+
   /**
    * Opens the post on top of the stack, as a card does. From a post's own screen it takes that
    * screen's place: the stack never holds a route twice in a row, so back leads to the screen
    * the reader came from.
    */
   show(post: PostRecord): void {
+    this.showWith({ id: postId(post), data: post });
+  }
+
+  /** The post screen saying that this post needs a connection, where `show` would put it. */
+  showNeedsConnection(link: PostLink, reason: NoAnswer): void {
+    this.showWith(needsConnectionArgs(link, reason));
+  }
+
+  private showWith(args: RouteArguments): void {
     const { nav } = this.deps;
-    const args = { id: postId(post), data: post };
     if (nav.activeRouteName === '/news_details') nav.replaceRoute('/news_details', args);
     else nav.pushRoute('/news_details', args);
   }

@@ -6,8 +6,15 @@ import {
   type YoutubePlayerEvents,
   type YoutubePlayerFactory,
 } from '../../platform/youtube';
-import { makeTestServices } from '../../test/services';
-import { LINK_COPIED_MESSAGE, NewsDetailsController, VIDEO_TAP_DELAY_MS } from './controller';
+import { needsConnectionArgs } from '../../service/post_links';
+import { json, makeTestServices } from '../../test/services';
+import {
+  LINK_COPIED_MESSAGE,
+  NEEDS_CONNECTION_TITLE,
+  NewsDetailsController,
+  NOT_FOUND_TITLE,
+  VIDEO_TAP_DELAY_MS,
+} from './controller';
 
 let t: Awaited<ReturnType<typeof makeTestServices>>;
 
@@ -231,5 +238,50 @@ describe('news details: video', () => {
     expect(t.nav.activeRouteName).toBe('/comments');
     expect(t.nav.routeArguments).toEqual({ id: 1162, data: c.newsData });
     expect(t.nav.routeArguments!.data).toBe(c.newsData);
+  });
+});
+
+describe('news details: a post that needs a connection', () => {
+  const openMissing = () => {
+    t.nav.pushRoute('/news_details', needsConnectionArgs({ kind: 'id', id: 1162 }, 'offline'));
+    return t.nav.activeRoute!.scope.find(NewsDetailsController);
+  };
+
+  it('says so, with no interstitial; "Try again" stays while there is none, then the post takes its place', async () => {
+    t.platform.connectivity.set('none');
+    const c = openMissing();
+    expect(c.missing).toEqual({ link: { kind: 'id', id: 1162 }, reason: 'offline' });
+    expect(c.missingTitle).toBe(NEEDS_CONNECTION_TITLE);
+    expect(t.ads.presentInterstitial).not.toHaveBeenCalled();
+    expect(t.store.read('interstitialAddShowCount')).toBe(0);
+
+    await c.tryAgain();
+    expect(c.missing?.reason).toBe('offline');
+    expect(c.lookingUp).toBe(false);
+
+    t.platform.connectivity.set('wifi');
+    t.answer((url) => (url.includes('/resolve?url=') ? json(post()) : undefined));
+    await c.tryAgain();
+    expect(t.nav.stack.map((e) => e.name)).toEqual(['/home_one', '/news_details']);
+    expect(t.nav.routeArguments).toEqual({ id: 1162, data: post() });
+    const shown = t.nav.activeRoute!.scope.find(NewsDetailsController);
+    expect(shown.missing).toBeNull();
+    expect(shown.newsData).toEqual(post());
+    // Back leads where it led before.
+    t.nav.popRoute();
+    expect(t.nav.activeRouteName).toBe('/home_one');
+  });
+
+  it('an answer that the address is no post says that instead; a reader gone elsewhere is left alone', async () => {
+    const c = openMissing();
+    await c.tryAgain();
+    expect(c.missing?.reason).toBe('no-body');
+    expect(c.missingTitle).toBe(NOT_FOUND_TITLE);
+
+    t.answer((url) => (url.includes('/resolve?url=') ? json(post()) : undefined));
+    const asking = c.tryAgain();
+    t.nav.popRoute();
+    await asking;
+    expect(t.nav.stack.map((e) => e.name)).toEqual(['/home_one']);
   });
 });

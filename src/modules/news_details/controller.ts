@@ -1,9 +1,12 @@
-import { makeAutoObservable, observableRef } from 'mobx';
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import type { ScreenController } from '../../framework/controller';
 import type { RouteArguments, RouteEntry } from '../../framework/navigation';
 import { browserClipboard, type ClipboardPort } from '../../platform/clipboard';
 import { convertUrlToId, FALLBACK_VIDEO_ID, YoutubePlayerController } from '../../platform/youtube';
+import { isNoConnection, type NoAnswer } from '../../service/backend';
 import { showGetSnakBar } from '../../service/common';
+import { postNeedingConnection } from '../../service/post_links';
+import type { PostLink } from '../../service/site_links';
 import {
   asPost,
   postFeatureImage,
@@ -22,6 +25,10 @@ export const INTERSTITIAL_CYCLE_LAST = 5;
 export const VIDEO_TAP_DELAY_MS = 2000;
 export const SHARE_SUBJECT = 'Quillora';
 export const LINK_COPIED_MESSAGE = 'Link copied';
+/** What the screen says of a post it cannot show: not kept on the device, and no connection. */
+export const NEEDS_CONNECTION_TITLE = 'This post needs a connection';
+/** The same once the site answered that the address is no post of its own. */
+export const NOT_FOUND_TITLE = 'This post could not be opened';
 
 export type MediaKind = 'video' | 'image' | 'none';
 
@@ -50,6 +57,10 @@ export class NewsDetailsController implements ScreenController {
   isPlayerReady = false;
   /** What the player shows; null when the post names a YouTube address in no known form. */
   videoId: string | null = null;
+  /** The post the screen was opened for when it could not be found, and why; else null. */
+  missing: { link: PostLink; reason: NoAnswer } | null = null;
+  /** A "Try again" is on its way. */
+  lookingUp = false;
   private routeEntry: RouteEntry | undefined = undefined;
 
   constructor(
@@ -63,6 +74,7 @@ export class NewsDetailsController implements ScreenController {
         clipboard: false,
         routeEntry: false,
         arguments: false,
+        missing: observableRef,
         // The record stays the plain map it arrived as.
         newsData: observableRef,
         youtubePlayerController: false,
@@ -89,6 +101,9 @@ export class NewsDetailsController implements ScreenController {
     this.routeEntry = nav.activeRoute;
     this.arguments = nav.routeArguments;
     this.newsData = asPost(this.arguments?.data) ?? {};
+    this.missing = postNeedingConnection(this.arguments);
+    // Nothing to read yet: no interstitial and no player until the post is there.
+    if (this.missing) return;
 
     let shown = store.read('interstitialAddShowCount');
     if (shown > INTERSTITIAL_CYCLE_LAST) shown = 0;
@@ -107,6 +122,26 @@ export class NewsDetailsController implements ScreenController {
         startAt: 0,
       },
     });
+  }
+
+  /** What the screen says in place of a post it could not find. */
+  get missingTitle(): string {
+    return this.missing && !isNoConnection(this.missing.reason) ? NOT_FOUND_TITLE : NEEDS_CONNECTION_TITLE;
+  }
+
+  /** "Try again": asks for the post again; once found, it takes this screen's place. */
+  async tryAgain(): Promise<void> {
+    const missing = this.missing;
+    if (!missing || this.lookingUp) return;
+    this.lookingUp = true;
+    const result = await this.services.postLinks.lookUp(missing.link);
+    runInAction(() => {
+      this.lookingUp = false;
+      if (!result.post) this.missing = { link: missing.link, reason: result.reason };
+    });
+    // The reader moved on meanwhile: the post no longer belongs here.
+    const { nav, postLinks } = this.services;
+    if (result.post && this.routeEntry && nav.activeRoute === this.routeEntry) postLinks.show(result.post);
   }
 
   onClose(): void {

@@ -15,6 +15,7 @@ import {
 import { postCategoryLabels } from '../../service/site_text';
 import { BookmarkGlyph } from '../../widgets/common/cards';
 import { calendarDateText } from '../../widgets/common/dates';
+import { LoadFailed } from '../../widgets/common/load_states';
 import { buildBadge, buildDateComment, buildNewsDetails, buildNewsTitle } from '../../widgets/common/details';
 import { NewsDetailsController } from './controller';
 import './news_details.css';
@@ -84,6 +85,7 @@ export const NewsDetails = observer(function NewsDetails() {
   // Decided as the screen is built (see videoTapAction).
   const onVideoTap = controller.videoTapAction();
   const bookmarked = controller.isBookmarked;
+  const missing = controller.missing;
   return (
     <main className="news-details" data-media={controller.mediaKind} ref={screen}>
       <div className="news-details__layers">
@@ -117,43 +119,57 @@ export const NewsDetails = observer(function NewsDetails() {
           <div className="news-details__lower">
             <section className="news-details__card" aria-label="Article">
               <div className="news-details__scroll">
-                <Article controller={controller} />
+                {missing ? (
+                  <div className="news-details__missing" aria-busy={controller.lookingUp}>
+                    <LoadFailed
+                      title={controller.missingTitle}
+                      reason={missing.reason}
+                      onRetry={() => void controller.tryAgain()}
+                    />
+                  </div>
+                ) : (
+                  <Article controller={controller} />
+                )}
               </div>
             </section>
-            <div className="news-details__ad">
-              <AdBanner facility={controller.ads} />
-              <AnchoredBannerSpace facility={controller.ads} active={isTop} />
-            </div>
+            {missing ? null : (
+              <div className="news-details__ad">
+                <AdBanner facility={controller.ads} />
+                <AnchoredBannerSpace facility={controller.ads} active={isTop} />
+              </div>
+            )}
           </div>
         </div>
       </div>
-      <nav className="news-details__bottom-bar" aria-label="Article actions">
-        <button
-          type="button"
-          className="news-details__write"
-          aria-label="Write comment"
-          onClick={controller.openComments}
-        >
-          Write comment ...
-        </button>
-        <button
-          type="button"
-          className="round-button news-details__action"
-          aria-label={bookmarked ? 'Remove bookmark' : 'Add bookmark'}
-          aria-pressed={bookmarked}
-          onClick={controller.updateBookmarkStatus}
-        >
-          <BookmarkGlyph set={bookmarked} size={24} />
-        </button>
-        <button
-          type="button"
-          className="round-button news-details__action"
-          aria-label="Share"
-          onClick={() => void controller.share()}
-        >
-          <Share2 size={23} className="news-details__share-icon" aria-hidden="true" />
-        </button>
-      </nav>
+      {missing ? null : (
+        <nav className="news-details__bottom-bar" aria-label="Article actions">
+          <button
+            type="button"
+            className="news-details__write"
+            aria-label="Write comment"
+            onClick={controller.openComments}
+          >
+            Write comment ...
+          </button>
+          <button
+            type="button"
+            className="round-button news-details__action"
+            aria-label={bookmarked ? 'Remove bookmark' : 'Add bookmark'}
+            aria-pressed={bookmarked}
+            onClick={controller.updateBookmarkStatus}
+          >
+            <BookmarkGlyph set={bookmarked} size={24} />
+          </button>
+          <button
+            type="button"
+            className="round-button news-details__action"
+            aria-label="Share"
+            onClick={() => void controller.share()}
+          >
+            <Share2 size={23} className="news-details__share-icon" aria-hidden="true" />
+          </button>
+        </nav>
+      )}
     </main>
   );
 });
