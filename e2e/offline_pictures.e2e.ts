@@ -74,11 +74,10 @@ test.describe('offline pictures', { tag: '@demo' }, () => {
     await context.setOffline(true);
     await openPastSplash(page);
     await expectRoute(page, '/home_one');
-    for (const post of posts) {
-      const picture = cardPicture(page, plainTitle(post.title));
-      await picture.scrollIntoViewIfNeeded();
-      await expect.poll(() => loaded(picture)).toBe(true);
-    }
+    // The feed shows the kept posts (the three of them are in view at this size).
+    await expect(topRoute(page).getByRole('status').filter({ hasText: 'showing saved posts' })).toBeVisible();
+    for (const post of posts)
+      await expect.poll(() => loaded(cardPicture(page, plainTitle(post.title)))).toBe(true);
     await screenshot(page, 'offline-pictures-home-light');
   });
 
