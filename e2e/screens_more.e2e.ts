@@ -120,21 +120,17 @@ test.describe('search', { tag: '@demo' }, () => {
     expect(searchRequests).toHaveLength(2);
   });
 
-  test('offline: the no-connection message at each search, and the results stay', async ({
-    page,
-    context,
-  }) => {
+  test('offline: the search says it failed, once, and the results stay', async ({ page, context }) => {
     await openApp(page);
     await openSearch(page);
     await searchField(page).fill('embedded content test');
     await expect(resultCards(page)).toHaveCount(1);
     await context.setOffline(true);
     await searchField(page).fill('zzqxw');
-    await expect(
-      page.locator('.message-bar').getByText('There is no internet connection.', { exact: false }),
-    ).toBeVisible();
-    // The search says it failed, above the results it keeps.
+    // The search says it failed, above the results it keeps, with the cause; no message bar as well.
     await expect(topRoute(page).getByRole('alert')).toContainText('Search is not available right now');
+    await expect(topRoute(page).getByRole('alert')).toContainText('There is no internet connection.');
+    await expect(page.locator('.message-bar')).toHaveCount(0);
     await expect(resultCards(page)).toHaveCount(1);
     await context.setOffline(false);
   });

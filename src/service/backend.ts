@@ -113,25 +113,25 @@ export class Backend {
   }
 
   /** The latest posts of one category (`categoryId` as the route argument holds it). */
-  async getCategoryPosts(categoryId: unknown): Promise<Answer<PostRecord[]>> {
-    return listIn(await this.client.fetchJson(endpoints.categoryNews(categoryId)), 'news');
+  async getCategoryPosts(categoryId: unknown, options?: FetchOptions): Promise<Answer<PostRecord[]>> {
+    return listIn(await this.client.fetchJson(endpoints.categoryNews(categoryId), options), 'news');
   }
 
-  async searchPosts(text: string): Promise<Answer<PostRecord[]>> {
-    return listIn(await this.client.fetchJson(endpoints.search(text)), 'news');
+  async searchPosts(text: string, options?: FetchOptions): Promise<Answer<PostRecord[]>> {
+    return listIn(await this.client.fetchJson(endpoints.search(text), options), 'news');
   }
 
   /** One page of the video feed. */
-  async getVideoPosts(page: number): Promise<Answer<PostRecord[]>> {
-    return listIn(await this.client.fetchJson(endpoints.videoPage(page)), 'video_posts');
+  async getVideoPosts(page: number, options?: FetchOptions): Promise<Answer<PostRecord[]>> {
+    return listIn(await this.client.fetchJson(endpoints.videoPage(page), options), 'video_posts');
   }
 
   /**
    * A post's comments. An answer that decodes to a JSON string is the site's way of saying
    * there are none.
    */
-  async getComments(postId: unknown): Promise<Answer<CommentRecord[]>> {
-    const outcome = await this.client.fetchJson(endpoints.comments(postId));
+  async getComments(postId: unknown, options?: FetchOptions): Promise<Answer<CommentRecord[]>> {
+    const outcome = await this.client.fetchJson(endpoints.comments(postId), options);
     if (outcome.kind === 'json' && typeof outcome.value === 'string') return got([]);
     return list(outcome);
   }

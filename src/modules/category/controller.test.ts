@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { NO_CONNECTION_MESSAGE } from '../../service/api';
 import { json, makeTestServices } from '../../test/services';
 import { flushPromises } from '../../test/manual_clock';
 import { CategoryController } from './controller';
@@ -48,11 +47,12 @@ describe('category grid', () => {
     expect(t.store.read('categoryList')).toEqual([world]);
   });
 
-  it('offline: shows the no-connection message and asks nothing', async () => {
+  it('offline: says so in place of the grid (no message bar over it) and asks nothing', async () => {
     t.platform.connectivity.set('none');
     const controller = open();
     await flushPromises();
-    expect(t.shown).toEqual([NO_CONNECTION_MESSAGE]);
+    expect(t.shown).toEqual([]);
+    expect([controller.status, controller.failure]).toEqual(['error', 'offline']);
     expect(t.requests).toHaveLength(0);
     expect(controller.categoryList).toEqual([]);
     expect(t.store.has('categoryList')).toBe(false);

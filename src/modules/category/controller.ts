@@ -38,7 +38,8 @@ export class CategoryController implements ScreenController {
   }
 
   async getCategoryList(): Promise<void> {
-    const answer = await this.services.backend.getCategories();
+    // An empty screen says itself what failed, in place of its list: no message bar over it.
+    const answer = await this.services.backend.getCategories({ quiet: this.categoryList.length === 0 });
     if (!answer.ok) {
       // The list stays as it was; only an empty screen turns into the failed one.
       runInAction(() => {

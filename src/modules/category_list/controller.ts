@@ -55,7 +55,10 @@ export class CategoryListController implements ScreenController {
   }
 
   async getNewsList(): Promise<void> {
-    const answer = await this.services.backend.getCategoryPosts(this.arguments.category_id ?? 0);
+    // An empty screen says itself what failed, in place of its list: no message bar over it.
+    const answer = await this.services.backend.getCategoryPosts(this.arguments.category_id ?? 0, {
+      quiet: this.newsList.length === 0,
+    });
     if (!answer.ok) {
       // The list stays as it was; only an empty screen turns into the failed one.
       runInAction(() => {

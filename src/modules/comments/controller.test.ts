@@ -99,10 +99,10 @@ describe('comments: loading', () => {
     },
   );
 
-  it('offline: the no-connection message, no request, and a new load once connected again', async () => {
+  it('offline: no request, the list says why (no message bar over it), and a new load once connected again', async () => {
     t.platform.connectivity.set('none');
     await c.getNewsCommentList('1180');
-    expect(t.messages.current?.text).toBe(NO_CONNECTION_MESSAGE);
+    expect(t.messages.current).toBeUndefined();
     expect(t.requests).toEqual([]);
     expect([c.status, c.failure]).toEqual([LoadStatus.error, 'offline']);
     site(() => json([comment(1, 'Online')]));

@@ -101,7 +101,8 @@ export class CommentsController implements ScreenController {
   }
 
   async getNewsCommentList(id: string): Promise<void> {
-    const answer = await this.services.backend.getComments(id);
+    // An empty screen says itself what failed, in place of its list: no message bar over it.
+    const answer = await this.services.backend.getComments(id, { quiet: this.commentList.length === 0 });
     runInAction(() => {
       if (answer.ok) {
         this.commentList = answer.value;

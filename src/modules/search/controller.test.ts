@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { NO_CONNECTION_MESSAGE } from '../../service/api';
 import { flushPromises } from '../../test/manual_clock';
 import { json, makeTestServices } from '../../test/services';
 import { SEARCH_DEBOUNCE_MS, SearchGetController } from './controller';
@@ -109,13 +108,14 @@ describe('search', () => {
     expect(t.shown).toEqual([]);
   });
 
-  it('offline: the message at every firing, and the results stay', async () => {
+  it('offline: the screen says so at every firing (no message bar), and the results stay', async () => {
     t.answer(() => json({ news: [post(1)] }));
     await typeAndWait('x');
     t.platform.connectivity.set('none');
     await typeAndWait('xy');
     await typeAndWait('xyz');
-    expect(t.shown).toEqual([NO_CONNECTION_MESSAGE, NO_CONNECTION_MESSAGE]);
+    expect(t.shown).toEqual([]);
+    expect([controller.state, controller.failure]).toEqual(['failed', 'offline']);
     expect(searchPaths()).toHaveLength(1);
     expect(controller.newsList).toEqual([post(1)]);
   });

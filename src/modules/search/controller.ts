@@ -93,7 +93,10 @@ export class SearchGetController implements ScreenController {
 
   async search(): Promise<void> {
     const ticket = ++this.sequence;
-    const answer = await this.services.backend.searchPosts(searchQueryText(this.searchInput.value));
+    // The screen says itself what failed, over the results: no message bar as well.
+    const answer = await this.services.backend.searchPosts(searchQueryText(this.searchInput.value), {
+      quiet: true,
+    });
     if (ticket !== this.sequence) return;
     if (!answer.ok) {
       // The results shown stay as they were; the failure is said above them.

@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { NO_CONNECTION_MESSAGE } from '../../service/api';
 import { postId } from '../../service/records';
 import { json, makeTestServices } from '../../test/services';
 import { flushPromises } from '../../test/manual_clock';
@@ -137,13 +136,14 @@ describe('video feed paging', () => {
     expect(listed(c)).toEqual(ids(1177, 10));
   });
 
-  it('offline: shows the message, asks nothing and stops paging', async () => {
+  it('offline: says so in place of the list (no message bar), asks nothing and stops paging', async () => {
     t.platform.connectivity.set('none');
     const c = open();
     await flushPromises();
     scrollTo(c, 0);
     await flushPromises();
-    expect(t.shown).toEqual([NO_CONNECTION_MESSAGE]);
+    expect(t.shown).toEqual([]);
+    expect([c.status, c.failure]).toEqual(['error', 'offline']);
     expect(t.requests).toHaveLength(0);
     expect(c.canLoadMore).toBe(false);
   });

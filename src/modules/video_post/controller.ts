@@ -73,7 +73,8 @@ export class VideoController implements ScreenController {
     // Cleared before anything else, so scroll events during the request ask for nothing more.
     this.canLoadMore = false;
     try {
-      const answer = await this.services.backend.getVideoPosts(this.pageIndex);
+      // The screen says itself what failed, in place of the list or at its end: no message bar.
+      const answer = await this.services.backend.getVideoPosts(this.pageIndex, { quiet: true });
       if (!answer.ok) {
         // What is listed stays; only an empty feed turns into the failed one.
         runInAction(() => {
