@@ -225,11 +225,7 @@ export class YoutubePlayerController {
     if (generation !== this.generation || this.status !== 'loading') return;
     this.drop();
     // A script that never answered would otherwise stand in for the next attempt's.
-    try {
-      this.drawer?.reset?.();
-    } catch (error) {
-      console.warn('The video player could not be reset', error);
-    }
+    this.drawer?.reset?.();
     this.onError(PLAYER_TIMED_OUT);
   }
 
