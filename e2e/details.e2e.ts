@@ -156,8 +156,9 @@ test.describe('news details', { tag: '@demo' }, () => {
     await expect(details(page).locator('.yt-player__poster')).toBeVisible();
     expect(seen.youtube).toEqual(['https://www.youtube.com/iframe_api']);
     await screenshot(page, 'details-video-unavailable-light');
-    // A player that never became ready ignores the tap area.
-    await details(page).getByRole('button', { name: 'Play or pause video' }).click();
+    // A player that could not load has nothing for the tap area to toggle: it goes, Try again stays.
+    await expect(details(page).getByRole('button', { name: 'Play or pause video' })).toHaveCount(0);
+    await expect(details(page).getByRole('button', { name: 'Try again' })).toBeVisible();
     await expectRoute(page, '/news_details');
   });
 

@@ -57,3 +57,56 @@ export async function installFakePlayer(page: Page): Promise<void> {
     };
   });
 }
+
+/**
+ * A stand-in for YouTube's IFrame API script itself, for the tests of how the app loads it: it
+ * defines `YT.Player` (drawing the same labelled box as `installFakePlayer`, ready shortly after it
+ * is made) and then calls `onYouTubeIframeAPIReady`, as the real script does once its player code
+ * is in. Serve it for `IFRAME_API` requests with `route.fulfill`.
+ */
+export const IFRAME_API_STUB = `(function () {
+  var STATES = { playing: 1, paused: 2 };
+  window.YT = {
+    Player: function (element, options) {
+      var box = document.createElement('div');
+      box.className = 'fake-youtube';
+      box.dataset.videoId = options.videoId;
+      box.dataset.state = 'unstarted';
+      box.style.cssText = 'position:absolute;inset:0;display:grid;place-items:center;color:#fff;' +
+        'font:600 15px sans-serif;background:linear-gradient(135deg,#263238,#37474f)';
+      box.textContent = 'Video ' + options.videoId;
+      element.replaceWith(box);
+      var time = 0;
+      var timer;
+      var set = function (state) {
+        box.dataset.state = state;
+        options.events.onStateChange({ data: STATES[state] });
+      };
+      this.playVideo = function () {
+        clearInterval(timer);
+        timer = setInterval(function () { time += 0.25; }, 250);
+        set('playing');
+      };
+      this.pauseVideo = function () {
+        clearInterval(timer);
+        set('paused');
+      };
+      this.getCurrentTime = function () { return time; };
+      this.getDuration = function () { return 100; };
+      this.destroy = function () {
+        clearInterval(timer);
+        box.remove();
+      };
+      setTimeout(function () { options.events.onReady({ target: this }); }, 30);
+    },
+  };
+  setTimeout(function () {
+    if (window.onYouTubeIframeAPIReady) window.onYouTubeIframeAPIReady();
+  }, 0);
+})();`;
+
+/** The requests for YouTube's IFrame API script, the first attempt's and any later one's. */
+export const IFRAME_API = /^https:\/\/www\.youtube\.com\/iframe_api(?:\?|$)/;
+
+/** Every request to YouTube or its image host. */
+export const ANY_YOUTUBE = /^https:\/\/([\w-]+\.)*(youtube(-nocookie)?\.com|youtu\.be|ytimg\.com)\//;

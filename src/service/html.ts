@@ -130,6 +130,19 @@ export interface BodyFrame {
   title: string;
 }
 
+/** Says whether a body's video frame can load here; asked before any frame is made. */
+export interface FrameGate {
+  reachable(src: string): Promise<boolean>;
+}
+
+/** The video's own page on YouTube, for a frame that cannot be shown; else the player's address. */
+export function watchAddress(src: string): string {
+  const url = new URL(src);
+  const id = /^\/embed\/([\w-]{11})$/.exec(url.pathname)?.[1];
+  // A playlist's player is at /embed/videoseries, eleven letters too.
+  return id && id !== 'videoseries' ? `https://www.youtube.com/watch?v=${id}` : url.href;
+}
+
 /** Everything a body's frame carries; nothing of the editors' own attributes. */
 function setFrameAttributes(frame: Element, { src, title }: BodyFrame): void {
   frame.setAttribute('src', src);
@@ -177,8 +190,10 @@ function finish(root: Element): void {
 /**
  * A sanitised body, whole, and as first drawn: its video frames held back, each in a
  * `quillora-embed` slot of the same size. Making a frame is slow (a document of its own, at once),
- * so the body is painted first and its frames put in after (`showHeldFrames`). The editors'
- * markup can make no slot: DOMPurify keeps only the body tags.
+ * and a frame that cannot reach YouTube shows the browser's error page, so the body is painted
+ * first and its frames put in only once YouTube is known to answer (`showHeldFrames`); until
+ * then, or for good, a slot is a calm placeholder with a link to the video. The editors' markup
+ * can make no slot: DOMPurify keeps only the body tags.
  */
 export interface SafeBody {
   markup: string;
@@ -212,23 +227,41 @@ function sanitizeBody(html: string): SafeBody {
   finish(root);
   const markup = root.innerHTML;
   const frames: BodyFrame[] = [];
+  const doc = root.ownerDocument;
   for (const frame of Array.from(root.querySelectorAll('iframe'))) {
-    frames.push({ src: frame.getAttribute('src') ?? '', title: frame.getAttribute('title') ?? '' });
-    frame.replaceWith(root.ownerDocument.createElement(HELD_FRAME_TAG));
+    const src = frame.getAttribute('src') ?? '';
+    frames.push({ src, title: frame.getAttribute('title') ?? '' });
+    const slot = doc.createElement(HELD_FRAME_TAG);
+    const note = doc.createElement('span');
+    note.textContent = 'Video unavailable';
+    const link = doc.createElement('a');
+    link.setAttribute('href', watchAddress(src));
+    link.textContent = 'Watch on YouTube';
+    slot.append(note, link);
+    frame.replaceWith(slot);
   }
   return { markup, held: frames.length ? { markup: root.innerHTML, frames } : { markup, frames } };
 }
 
 /**
  * Puts a body's held frames into their slots in `container`, in order. Each is made afresh from
- * its checked address; a slot with no frame for it is left empty.
+ * its checked address; a slot with no frame for it is left as it is, and one whose frame cannot
+ * load (`reachable[i]` false) shows that the video is unavailable, with its link.
  */
-export function showHeldFrames(container: Element, frames: readonly BodyFrame[]): void {
+export function showHeldFrames(
+  container: Element,
+  frames: readonly BodyFrame[],
+  reachable: readonly boolean[] = [],
+): void {
   const slots = Array.from(container.querySelectorAll(HELD_FRAME_TAG));
   slots.forEach((slot, i) => {
     const held = frames[i];
     const src = held && youtubeEmbedAddress(held.src);
     if (!src) return;
+    if (reachable[i] === false) {
+      slot.setAttribute('data-state', 'unavailable');
+      return;
+    }
     const frame = container.ownerDocument.createElement('iframe');
     setFrameAttributes(frame, { src, title: held.title });
     slot.replaceWith(frame);

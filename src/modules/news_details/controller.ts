@@ -2,7 +2,12 @@ import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import type { ScreenController } from '../../framework/controller';
 import type { RouteArguments, RouteEntry } from '../../framework/navigation';
 import { browserClipboard, type ClipboardPort } from '../../platform/clipboard';
-import { convertUrlToId, FALLBACK_VIDEO_ID, YoutubePlayerController } from '../../platform/youtube';
+import {
+  convertUrlToId,
+  EmbedReach,
+  FALLBACK_VIDEO_ID,
+  YoutubePlayerController,
+} from '../../platform/youtube';
 import { isNoConnection, type NoAnswer } from '../../service/backend';
 import { showGetSnakBar } from '../../service/common';
 import { postNeedingConnection } from '../../service/post_links';
@@ -61,12 +66,15 @@ export class NewsDetailsController implements ScreenController {
   missing: { link: PostLink; reason: NoAnswer } | null = null;
   /** A "Try again" is on its way. */
   lookingUp = false;
+  /** Whether the body's video frames can load, asked once for this screen and only if it has one. */
+  readonly bodyVideos: EmbedReach;
   private routeEntry: RouteEntry | undefined = undefined;
 
   constructor(
     private readonly services: AppServices,
     private readonly clipboard: ClipboardPort = browserClipboard,
   ) {
+    this.bodyVideos = new EmbedReach(services.clock);
     makeAutoObservable<NewsDetailsController, 'services' | 'clipboard' | 'routeEntry'>(
       this,
       {
@@ -79,6 +87,7 @@ export class NewsDetailsController implements ScreenController {
         newsData: observableRef,
         youtubePlayerController: false,
         isPlayerReady: false,
+        bodyVideos: false,
       },
       { autoBind: true },
     );
@@ -161,6 +170,11 @@ export class NewsDetailsController implements ScreenController {
 
   get hasPlayer(): boolean {
     return this.mediaKind === 'video';
+  }
+
+  /** The post's player could not show its video: the picture and the player's notice stand in. */
+  get isVideoUnavailable(): boolean {
+    return this.hasPlayer && this.youtubePlayerController?.status === 'error';
   }
 
   markPlayerReady(): void {

@@ -13,7 +13,7 @@ import {
   postTitle,
 } from '../../service/records';
 import { postCategoryLabels } from '../../service/site_text';
-import { BookmarkGlyph } from '../../widgets/common/cards';
+import { BookmarkGlyph, CoverImage } from '../../widgets/common/cards';
 import { calendarDateText } from '../../widgets/common/dates';
 import { LoadFailed } from '../../widgets/common/load_states';
 import { buildBadge, buildDateComment, buildNewsDetails, buildNewsTitle } from '../../widgets/common/details';
@@ -31,7 +31,8 @@ const MediaRegion = observer(function MediaRegion({ controller }: { controller: 
     media = (
       <YoutubePlayer
         controller={controller.youtubePlayerController}
-        poster={image}
+        // The post's picture, as its card shows it, until the video plays or when it cannot.
+        poster={image && <CoverImage src={image} />}
         onReady={controller.markPlayerReady}
         // The post is painted first (its poster in the player's place), then the player is set up.
         setUpAfter={afterNextFrame}
@@ -57,6 +58,46 @@ const MediaRegion = observer(function MediaRegion({ controller }: { controller: 
   );
 });
 
+/**
+ * The row over the media: Back, the video's tap area and a spacer. Once the video could not be
+ * loaded the tap area has nothing to toggle: it goes, and touches reach the player's notice.
+ * Only that change redraws the row, so the tap's action stays the one chosen with the screen.
+ */
+const UpperRow = observer(function UpperRow({
+  controller,
+  onVideoTap,
+}: {
+  controller: NewsDetailsController;
+  onVideoTap: (() => void) | undefined;
+}) {
+  const unavailable = controller.isVideoUnavailable;
+  return (
+    <div className="news-details__upper" data-through={unavailable || undefined}>
+      <div className="news-details__top-row">
+        <button
+          type="button"
+          className="news-details__back"
+          aria-label="Back"
+          onClick={() => controller.nav.popRoute()}
+        >
+          <ArrowLeft size={22} color="#fff" aria-hidden="true" />
+        </button>
+        {onVideoTap && !unavailable ? (
+          <button
+            type="button"
+            className="news-details__video-tap"
+            aria-label="Play or pause video"
+            onClick={onVideoTap}
+          />
+        ) : (
+          <div className="news-details__video-tap" aria-hidden="true" />
+        )}
+        <div className="news-details__spacer" />
+      </div>
+    </div>
+  );
+});
+
 /** The scrolling article: badge, headline, date and comment count, body. */
 const Article = observer(function Article({ controller }: { controller: NewsDetailsController }) {
   const post = controller.newsData;
@@ -68,7 +109,7 @@ const Article = observer(function Article({ controller }: { controller: NewsDeta
       <div className="news-details__rise">
         {buildDateComment(`Comments(${count})`, calendarDateText(postDate(post)))}
       </div>
-      <div className="news-details__rise">{buildNewsDetails(postContent(post))}</div>
+      <div className="news-details__rise">{buildNewsDetails(postContent(post), controller.bodyVideos)}</div>
     </div>
   );
 });
@@ -93,29 +134,7 @@ export const NewsDetails = observer(function NewsDetails() {
           <MediaRegion controller={controller} />
         </div>
         <div className="news-details__front-layer">
-          <div className="news-details__upper">
-            <div className="news-details__top-row">
-              <button
-                type="button"
-                className="news-details__back"
-                aria-label="Back"
-                onClick={() => controller.nav.popRoute()}
-              >
-                <ArrowLeft size={22} color="#fff" aria-hidden="true" />
-              </button>
-              {onVideoTap ? (
-                <button
-                  type="button"
-                  className="news-details__video-tap"
-                  aria-label="Play or pause video"
-                  onClick={onVideoTap}
-                />
-              ) : (
-                <div className="news-details__video-tap" aria-hidden="true" />
-              )}
-              <div className="news-details__spacer" />
-            </div>
-          </div>
+          <UpperRow controller={controller} onVideoTap={onVideoTap} />
           <div className="news-details__lower">
             <section className="news-details__card" aria-label="Article">
               <div className="news-details__scroll">

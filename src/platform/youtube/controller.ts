@@ -1,9 +1,22 @@
 import { action, makeObservable, observable } from 'mobx';
 import { iframeApiFactory } from './iframe_api';
-import type { YoutubePlayerFactory, YoutubePlayerPort, YoutubePlayerState, YoutubePlayerVars } from './port';
+import {
+  PLAYER_NOT_LOADED,
+  PLAYER_TIMED_OUT,
+  type YoutubePlayerFactory,
+  type YoutubePlayerPort,
+  type YoutubePlayerState,
+  type YoutubePlayerVars,
+} from './port';
 
 /** How often the progress bar follows the video while it plays (about four times a second). */
 export const PROGRESS_POLL_MS = 250;
+
+/**
+ * How long the player has, from being set up, to load YouTube's script and report ready. A
+ * script or player that has not answered by then is given up, so the post does not spin on.
+ */
+export const PLAYER_LOAD_TIMEOUT_MS = 15_000;
 
 export interface YoutubePlayerFlags {
   /** Start playing as soon as the player is ready. */
@@ -27,15 +40,17 @@ export const defaultYoutubeFlags: YoutubePlayerFlags = {
 
 export type YoutubePlayerStatus = 'idle' | 'loading' | 'ready' | 'error';
 
-/** The interval timer the player polls its progress with; the app's clock fits. */
-export interface PollTimer<Handle> {
+/** The timers the player polls its progress and times its loading with; the app's clock fits. */
+export interface PlayerTimers<Handle> {
+  setTimeout(fn: () => void, ms: number): Handle;
+  clearTimeout(handle: Handle | undefined): void;
   setInterval(fn: () => void, ms: number): Handle;
   clearInterval(handle: Handle | undefined): void;
 }
 
 export interface YoutubePlayerControllerOptions {
   initialVideoId: string;
-  clock: PollTimer<unknown>;
+  clock: PlayerTimers<unknown>;
   flags?: Partial<YoutubePlayerFlags>;
   /** Who draws the video; the test fake when the page has one, else the IFrame API. */
   factory?: YoutubePlayerFactory;
@@ -74,9 +89,13 @@ export class YoutubePlayerController {
   duration = 0;
   errorCode: number | null = null;
 
-  private readonly clock: PollTimer<unknown>;
+  private readonly clock: PlayerTimers<unknown>;
   private readonly factory: YoutubePlayerFactory | undefined;
   private port: YoutubePlayerPort | undefined;
+  /** Where the player is drawn, and by whom, while it is attached. */
+  private host: HTMLElement | undefined;
+  private drawer: YoutubePlayerFactory | undefined;
+  private deadline: unknown;
   private readySignalled = false;
   private generation = 0;
   private poll: unknown;
@@ -88,17 +107,21 @@ export class YoutubePlayerController {
     this.flags = { ...defaultYoutubeFlags, ...options.flags };
     this.clock = options.clock;
     this.factory = options.factory;
-    makeObservable<YoutubePlayerController, 'setStatus' | 'onStateChange' | 'onError' | 'sample'>(this, {
-      status: observable,
-      state: observable,
-      position: observable,
-      duration: observable,
-      errorCode: observable,
-      setStatus: action,
-      onStateChange: action,
-      onError: action,
-      sample: action,
-    });
+    makeObservable<YoutubePlayerController, 'setStatus' | 'onStateChange' | 'onError' | 'sample' | 'timeOut'>(
+      this,
+      {
+        status: observable,
+        state: observable,
+        position: observable,
+        duration: observable,
+        errorCode: observable,
+        setStatus: action,
+        onStateChange: action,
+        onError: action,
+        sample: action,
+        timeOut: action,
+      },
+    );
   }
 
   get isReady(): boolean {
@@ -115,6 +138,11 @@ export class YoutubePlayerController {
     return Math.min(1, Math.max(0, this.position / this.duration));
   }
 
+  /** The player could not be loaded at all (rather than refusing this video): loading again may help. */
+  get canRetry(): boolean {
+    return this.status === 'error' && this.errorCode !== null && this.errorCode < 0;
+  }
+
   get playerVars(): YoutubePlayerVars {
     return playerVarsFor(this.flags);
   }
@@ -128,7 +156,10 @@ export class YoutubePlayerController {
     const pageFake =
       import.meta.env.VITE_TEST_HOOKS === '1' ? globalThis.__QUILLORA_FAKE_YOUTUBE__ : undefined;
     const factory = this.factory ?? pageFake ?? iframeApiFactory;
+    this.host = host;
+    this.drawer = factory;
     this.setStatus('loading');
+    this.deadline = this.clock.setTimeout(() => this.timeOut(generation), PLAYER_LOAD_TIMEOUT_MS);
     const current = () => generation === this.generation;
     const events = {
       onReady: () => {
@@ -156,14 +187,30 @@ export class YoutubePlayerController {
         this.port = port;
         this.becomeReadyWhenPossible();
       },
-      () => current() && this.onError(-1),
+      () => current() && this.onError(PLAYER_NOT_LOADED),
     );
   }
 
   /** Removes the player (the region unmounted). Attaching again starts afresh. */
   detach(): void {
+    this.host = undefined;
+    this.drawer = undefined;
+    this.drop();
+    if (this.status !== 'error') this.setStatus('idle');
+    this.onStateChange('unstarted');
+  }
+
+  /** Loads the player again after it could not be loaded; anything else ignores this. */
+  retry(): void {
+    if (this.canRetry && this.host && !this.disposed) this.attach(this.host);
+  }
+
+  /** Ends the current attempt: its late answers are ignored and its player removed. */
+  private drop(): void {
     this.generation++;
     this.stopPolling();
+    this.clock.clearTimeout(this.deadline);
+    this.deadline = undefined;
     const port = this.port;
     this.port = undefined;
     this.readySignalled = false;
@@ -172,8 +219,14 @@ export class YoutubePlayerController {
     } catch (error) {
       console.warn('The video player did not close cleanly', error);
     }
-    if (this.status !== 'error') this.setStatus('idle');
-    this.onStateChange('unstarted');
+  }
+
+  private timeOut(generation: number): void {
+    if (generation !== this.generation || this.status !== 'loading') return;
+    this.drop();
+    // A script that never answered would otherwise stand in for the next attempt's.
+    this.drawer?.reset?.();
+    this.onError(PLAYER_TIMED_OUT);
   }
 
   /** Ends the controller for good: its route closed. */
@@ -202,6 +255,8 @@ export class YoutubePlayerController {
 
   private becomeReadyWhenPossible(): void {
     if (!this.port || !this.readySignalled || this.status !== 'loading') return;
+    this.clock.clearTimeout(this.deadline);
+    this.deadline = undefined;
     this.setStatus('ready');
     this.sample();
     for (const listener of [...this.readyListeners]) listener();
@@ -225,6 +280,8 @@ export class YoutubePlayerController {
 
   private onError(code: number): void {
     this.stopPolling();
+    this.clock.clearTimeout(this.deadline);
+    this.deadline = undefined;
     this.status = 'error';
     this.errorCode = code;
     this.state = 'unstarted';

@@ -40,32 +40,65 @@ const STATES: Record<number, YoutubePlayerState> = {
   5: 'cued',
 };
 
-let loading: Promise<YtNamespace> | undefined;
+/** The load under way: the script tag that asks for the API, and how to give up on it. */
+interface PendingLoad {
+  promise: Promise<YtNamespace>;
+  abandon(): void;
+}
 
-/** Loads the API once; a failed load (offline, blocked) is tried again by the next player. */
+let pending: PendingLoad | undefined;
+let attempts = 0;
+
+/**
+ * Loads the API once. A load that failed (offline, blocked, not YouTube's script) or was given
+ * up (`abandonIframeApiLoad`) is started afresh by the next player.
+ */
 export function loadIframeApi(win: ApiWindow = window): Promise<YtNamespace> {
   if (win.YT?.Player) return Promise.resolve(win.YT as YtNamespace);
-  loading ??= new Promise<YtNamespace>((resolve, reject) => {
-    const previous = win.onYouTubeIframeAPIReady;
-    win.onYouTubeIframeAPIReady = () => {
-      previous?.();
-      if (win.YT?.Player) resolve(win.YT as YtNamespace);
-    };
-    const script = win.document.createElement('script');
-    script.src = IFRAME_API_URL;
-    script.async = true;
-    script.onerror = () => {
-      loading = undefined;
+  if (pending) return pending.promise;
+  const previous = win.onYouTubeIframeAPIReady;
+  const script = win.document.createElement('script');
+  let settle: { resolve(api: YtNamespace): void; reject(error: Error): void } | undefined;
+  const promise = new Promise<YtNamespace>((resolve, reject) => (settle = { resolve, reject }));
+  const load: PendingLoad = {
+    promise,
+    abandon() {
+      if (pending !== load) return;
+      pending = undefined;
       script.remove();
-      win.onYouTubeIframeAPIReady = previous;
-      reject(new Error('The YouTube player could not be loaded'));
-    };
-    win.document.head.append(script);
-  });
-  return loading;
+      if (win.onYouTubeIframeAPIReady === ready) win.onYouTubeIframeAPIReady = previous;
+      // A loader that ran without its player code following would keep the next one from asking.
+      if (win.YT && !win.YT.Player) win.YT = undefined;
+      settle?.reject(new Error('The YouTube player could not be loaded'));
+    },
+  };
+  const ready = () => {
+    previous?.();
+    if (!win.YT?.Player || pending !== load) return;
+    pending = undefined;
+    settle?.resolve(win.YT as YtNamespace);
+  };
+  win.onYouTubeIframeAPIReady = ready;
+  // A later attempt asks at an address of its own: the browser could otherwise hand it the same
+  // request as the attempt that hung.
+  attempts += 1;
+  script.src = attempts === 1 ? IFRAME_API_URL : `${IFRAME_API_URL}?attempt=${attempts}`;
+  script.async = true;
+  script.onerror = load.abandon;
+  // YouTube's loader defines YT as it runs; whatever else answered (a portal's page) is not it.
+  script.onload = () => void (win.YT || load.abandon());
+  pending = load;
+  win.document.head.append(script);
+  return promise;
+}
+
+/** Gives up on a load of the API still under way; the next player starts it again. */
+export function abandonIframeApiLoad(): void {
+  pending?.abandon();
 }
 
 export const iframeApiFactory: YoutubePlayerFactory = {
+  reset: abandonIframeApiLoad,
   async create(host, request, events) {
     let api: YtNamespace;
     try {

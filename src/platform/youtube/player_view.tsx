@@ -1,5 +1,6 @@
+import { RotateCw } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import type { YoutubePlayerController } from './controller';
 import './youtube.css';
 
@@ -7,8 +8,8 @@ export interface YoutubePlayerProps {
   controller: YoutubePlayerController;
   /** Called once the player is ready. */
   onReady?: () => void;
-  /** Shown while the player loads and when the video cannot be played. */
-  poster?: string | null;
+  /** Shown, covering the player, while it loads and when the video cannot be played. */
+  poster?: ReactNode;
   className?: string;
   /**
    * When the player is set up after the view mounts: at once by default. A screen that shows
@@ -49,12 +50,20 @@ export const YoutubePlayer = observer(function YoutubePlayer({
   const percent = Math.round(controller.progress * 1000) / 10;
   return (
     <div className={className ? `yt-player ${className}` : 'yt-player'} data-status={status}>
-      {poster && status !== 'ready' && <img className="yt-player__poster" src={poster} alt="" />}
+      {poster != null && status !== 'ready' && <div className="yt-player__poster">{poster}</div>}
       <div className="yt-player__frame" ref={host} />
       {status === 'loading' && <div className="yt-player__spinner" aria-hidden="true" />}
       {status === 'error' && (
-        <div className="yt-player__unavailable" role="status">
-          Video unavailable
+        <div className="yt-player__unavailable">
+          <p className="yt-player__message" role="status">
+            Video unavailable
+          </p>
+          {controller.canRetry && (
+            <button type="button" className="yt-player__retry" onClick={() => controller.retry()}>
+              <RotateCw size={16} aria-hidden="true" />
+              Try again
+            </button>
+          )}
         </div>
       )}
       {status !== 'error' && (

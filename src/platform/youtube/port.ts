@@ -16,9 +16,14 @@ export interface YoutubePlayerRequest {
 export interface YoutubePlayerEvents {
   onReady(): void;
   onStateChange(state: YoutubePlayerState): void;
-  /** The player's error code (2, 5, 100, 101, 150, …) or -1 when the player could not load at all. */
+  /** The player's error code (2, 5, 100, 101, 150, …) or `PLAYER_NOT_LOADED` when it could not load at all. */
   onError(code: number): void;
 }
+
+/** The error code of a player whose code could not be loaded (offline, blocked, not YouTube's). */
+export const PLAYER_NOT_LOADED = -1;
+/** The error code of a player that was still not ready when its time ran out. */
+export const PLAYER_TIMED_OUT = -2;
 
 /** One player drawn inside a host element. Only valid after `onReady`. */
 export interface YoutubePlayerPort {
@@ -38,6 +43,8 @@ export interface YoutubePlayerFactory {
     request: YoutubePlayerRequest,
     events: YoutubePlayerEvents,
   ): YoutubePlayerPort | Promise<YoutubePlayerPort>;
+  /** Drops a load still under way (a script that never answered), so the next player asks afresh. */
+  reset?(): void;
 }
 
 declare global {

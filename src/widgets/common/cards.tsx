@@ -146,7 +146,7 @@ function PlaceholderPicture({ className }: { className?: string }) {
 }
 
 /** A network picture scaled to cover its box; the placeholder picture when it cannot load. */
-function CoverImage({ src }: { src: string }) {
+export function CoverImage({ src }: { src: string }) {
   const [failed, setFailed] = useState<string | null>(null);
   if (failed === src) return <PlaceholderPicture className="cover-image" />;
   return (

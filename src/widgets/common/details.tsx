@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import type { FrameGate } from '../../service/html';
 import { isDarkTheme } from '../../service/theme';
 import { SafeHtml } from './html';
 import { InlineHtml } from './inline_html';
@@ -36,7 +37,7 @@ export function buildDateComment(commentText: string, dateText: string) {
   );
 }
 
-/** The article's body, sanitised and styled for reading. */
-export function buildNewsDetails(bodyHtml: string) {
-  return <SafeHtml html={bodyHtml} mode="body" as="article" className="detail-body" />;
+/** The article's body, sanitised and styled for reading; `frames` says whether its videos can load. */
+export function buildNewsDetails(bodyHtml: string, frames?: FrameGate) {
+  return <SafeHtml html={bodyHtml} mode="body" as="article" className="detail-body" frames={frames} />;
 }

@@ -216,6 +216,7 @@ describe('SafeHtml', () => {
   });
 
   it("draws a body's video frames just after its first frame, in their places, made afresh", async () => {
+    const open = { reachable: vi.fn(() => Promise.resolve(true)) };
     const { services } = await makeTestServices();
     // The next frame's work, as the app's scheduler keeps it: work called off does nothing.
     const later: (() => void)[] = [];
@@ -234,25 +235,69 @@ describe('SafeHtml', () => {
     const body =
       '<p>one</p><iframe src="https://www.youtube.com/embed/a1" title="First"></iframe><p>two</p>' +
       '<iframe src="https://www.youtube-nocookie.com/embed/b2"></iframe>';
-    const { container, rerender } = render(<SafeHtml html={body} mode="body" />, { wrapper });
+    const { container, rerender } = render(<SafeHtml html={body} mode="body" frames={open} />, { wrapper });
     const block = container.firstElementChild as HTMLElement;
     const shape = () => Array.from(block.children).map((c) => c.tagName.toLowerCase());
     expect(shape()).toEqual(['p', 'quillora-embed', 'p', 'quillora-embed']);
+    expect(open.reachable).not.toHaveBeenCalled();
     expect(later).toHaveLength(1);
     later.shift()?.();
+    await flushPromises();
+    expect(open.reachable.mock.calls).toEqual([
+      ['https://www.youtube.com/embed/a1'],
+      ['https://www.youtube-nocookie.com/embed/b2'],
+    ]);
     expect(shape()).toEqual(['p', 'iframe', 'p', 'iframe']);
     expect(block.innerHTML).toBe(sanitizeHtml(body, 'body'));
 
     // A body that changed before its frame came: the old frames are not put into the new one.
-    rerender(<SafeHtml html={`${body}<p>three</p>`} mode="body" />);
+    rerender(<SafeHtml html={`${body}<p>three</p>`} mode="body" frames={open} />);
     rerender(
-      <SafeHtml html="<p>other</p><iframe src='https://www.youtube.com/embed/c3'></iframe>" mode="body" />,
+      <SafeHtml
+        html="<p>other</p><iframe src='https://www.youtube.com/embed/c3'></iframe>"
+        mode="body"
+        frames={open}
+      />,
     );
     expect(later).toHaveLength(2);
     later.shift()?.();
+    await flushPromises();
     expect(shape()).toEqual(['p', 'quillora-embed']);
     later.shift()?.();
+    await flushPromises();
     expect(block.querySelector('iframe')?.getAttribute('src')).toBe('https://www.youtube.com/embed/c3');
+  });
+
+  it.each([
+    ['YouTube does not answer', { reachable: () => Promise.resolve(false) }],
+    ['nobody was asked', undefined],
+  ])('a video whose player cannot load stays a placeholder that links to it (%s)', async (_case, gate) => {
+    const { services, platform } = await makeTestServices();
+    const { container } = render(
+      <SafeHtml
+        html={
+          '<iframe src="https://www.youtube-nocookie.com/embed/Xe4rT8yUi2O?rel=0"></iframe>' +
+          '<iframe src="https://www.youtube.com/embed/videoseries?list=PL1"></iframe>'
+        }
+        mode="body"
+        frames={gate}
+      />,
+      { wrapper: servicesWrapper(services) },
+    );
+    await flushPromises();
+    const block = container.firstElementChild as HTMLElement;
+    expect(block.querySelector('iframe')).toBeNull();
+    const slots = Array.from(block.querySelectorAll('quillora-embed'));
+    expect(slots.map((slot) => slot.getAttribute('data-state'))).toEqual(['unavailable', 'unavailable']);
+    expect(slots[0].textContent).toBe('Video unavailableWatch on YouTube');
+    const links = slots.map((slot) => slot.querySelector('a')!);
+    expect(links.map((link) => link.getAttribute('href'))).toEqual([
+      'https://www.youtube.com/watch?v=Xe4rT8yUi2O',
+      'https://www.youtube.com/embed/videoseries?list=PL1',
+    ]);
+    fireEvent.click(links[0]);
+    await flushPromises();
+    expect(platform.urlOpener.opened).toEqual(['https://www.youtube.com/watch?v=Xe4rT8yUi2O']);
   });
 
   it("holds no slot the editors' markup made, and puts only checked players into slots", () => {

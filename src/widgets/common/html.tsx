@@ -1,6 +1,13 @@
 import { useLayoutEffect, useMemo, useRef, type ElementType, type MouseEvent } from 'react';
 import type { UrlOpener } from '../../platform/types';
-import { sanitizeBodyParts, sanitizeHtml, showHeldFrames, WEB_LINK, type HtmlMode } from '../../service/html';
+import {
+  sanitizeBodyParts,
+  sanitizeHtml,
+  showHeldFrames,
+  WEB_LINK,
+  type FrameGate,
+  type HtmlMode,
+} from '../../service/html';
 import { launchUrl } from '../../service/links';
 import { useServices } from '../../service/services';
 import './widgets.css';
@@ -35,13 +42,20 @@ export interface SafeHtmlProps {
   className?: string;
   /** The element holding the markup; a span for inline text, a div for a body. */
   as?: ElementType;
+  /**
+   * Whether a body's video frames can load. Without it nothing is asked and every video stays a
+   * placeholder with its link.
+   */
+  frames?: FrameGate;
 }
 
 /**
- * Sanitised markup shown as one block. A body is drawn with its video frames held back, and they
- * are put in just after its first frame: the text is on screen before any frame is made.
+ * Sanitised markup shown as one block. A body is drawn with its video frames held back as
+ * placeholders: the text is on screen before any frame is made. Just after its first frame the
+ * gate is asked, and each frame whose player can load is put in; the others say the video is
+ * unavailable and link to it.
  */
-export function SafeHtml({ html, mode, className, as }: SafeHtmlProps) {
+export function SafeHtml({ html, mode, className, as, frames: gate }: SafeHtmlProps) {
   const shown = useMemo(
     () => (mode === 'body' ? sanitizeBodyParts(html).held : { markup: sanitizeHtml(html, mode), frames: [] }),
     [html, mode],
@@ -49,11 +63,20 @@ export function SafeHtml({ html, mode, className, as }: SafeHtmlProps) {
   const { platform, postLinks, afterFrame } = useServices();
   const block = useRef<HTMLElement>(null);
   useLayoutEffect(() => {
-    if (shown.frames.length === 0) return;
-    return afterFrame(() => {
-      if (block.current) showHeldFrames(block.current, shown.frames);
+    const { frames } = shown;
+    if (frames.length === 0) return;
+    let live = true;
+    const cancel = afterFrame(() => {
+      const asked = frames.map((frame) => (gate ? gate.reachable(frame.src) : Promise.resolve(false)));
+      void Promise.all(asked).then((reachable) => {
+        if (live && block.current) showHeldFrames(block.current, frames, reachable);
+      });
     });
-  }, [shown, afterFrame]);
+    return () => {
+      live = false;
+      cancel();
+    };
+  }, [shown, afterFrame, gate]);
   const Tag: ElementType = as ?? (mode === 'inline' ? 'span' : 'div');
   const classes = ['safe-html', `safe-html--${mode}`, className].filter(Boolean).join(' ');
   return (
