@@ -15,7 +15,7 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const ads = adsModeFor(env);
   return {
-    plugins: [react(), installableApp(), startupHtml(), compileAhead()],
+    plugins: [react(), installableApp(), startupHtml(), routeChunkFiles(), compileAhead()],
     // Absolute, so that every address of the app (a screen's, or one it does not know) loads the
     // same files; VITE_BASE_PATH serves the web build from a folder of its host instead.
     base: env.VITE_BASE_PATH || '/',
@@ -47,6 +47,37 @@ export default defineConfig(({ mode }) => {
     },
   };
 });
+
+/**
+ * Writes where each route chunk was built to (src/routes/pages/<file>.ts → its file) into the
+ * app, in place of the token src/routes/chunks.ts reads: the page fetches a chunk itself before
+ * it imports it (see there).
+ */
+function routeChunkFiles(): Plugin {
+  const token = /(["'`])__QUILLORA_ROUTE_CHUNKS__\1/;
+  return {
+    name: 'quillora:route-chunk-files',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const files: Record<string, string> = {};
+        for (const chunk of Object.values(bundle)) {
+          const page =
+            chunk.type === 'chunk' && /\/src\/routes\/pages\/(\w+)\.ts$/.exec(chunk.facadeModuleId ?? '');
+          if (page) files[page[1]] = chunk.fileName;
+        }
+        const holders = Object.values(bundle).filter((c) => c.type === 'chunk' && token.test(c.code));
+        if (holders.length !== 1 || Object.keys(files).length === 0)
+          this.error(`The route chunk table has no single place in the build (${holders.length})`);
+        for (const chunk of holders)
+          if (chunk.type === 'chunk')
+            chunk.code = chunk.code.replace(token, JSON.stringify(JSON.stringify(files)));
+      },
+    },
+  };
+}
 
 /**
  * V8 compiles a function when it is first called, so the first tap on each control of a screen

@@ -14,7 +14,8 @@ import { Navigator } from './framework/navigation';
 import { installPressLook } from './framework/press_look';
 import { MemoryKeyValue } from './platform/memory';
 import type { Platform } from './platform/types';
-import { prefetchRoutes, routeDefinitions, routeScreens } from './routes/router';
+import { builtChunkFiles, pageChunks } from './routes/chunks';
+import { prefetchRoutes, routeDefinitions, RoutePages, Routes } from './routes/router';
 import { LocalStore } from './service/store';
 import { applyTextSize } from './service/text_size';
 
@@ -40,6 +41,15 @@ function loadFaces(doc: Document): void {
     });
 }
 
+/** The page's session storage; none where the browser refuses it. */
+function sessionStore(): Storage | undefined {
+  try {
+    return window.sessionStorage;
+  } catch {
+    return undefined;
+  }
+}
+
 async function main(): Promise<void> {
   loadFaces(document);
   const clock = systemClock;
@@ -58,7 +68,21 @@ async function main(): Promise<void> {
   const messages = new MessageBar(clock);
   const nav = new Navigator();
   const services = await (await start).createServices({ store, platform, clock, nav, messages });
-  nav.define(routeDefinitions(services));
+  const chunks = pageChunks({
+    clock,
+    files: builtChunkFiles(),
+    base: import.meta.env.BASE_URL,
+    // This module is the entry chunk: the name the page gives its module script.
+    entry: new URL(import.meta.url).pathname.split('/').pop(),
+    fetch: (input, init) => fetch(input, init),
+    online: () => navigator.onLine,
+    reload: platform.shell.isNative || import.meta.env.DEV ? undefined : () => location.reload(),
+    session: sessionStore(),
+  });
+  // A chunk of a new version's build gone missing from under this page, wherever it was imported.
+  window.addEventListener('vite:preloadError', () => void chunks.diagnose('unreachable'));
+  const pages = new RoutePages(Routes.routes, chunks);
+  nav.define(routeDefinitions(services, pages));
   // Where the reader lands: the address (browser) or the App Link (Android), after the splash.
   const { startAddressBar, startAppLinks } = await addresses;
   if (platform.shell.isNative) startAppLinks(services);
@@ -70,7 +94,7 @@ async function main(): Promise<void> {
   services.ads.initialize();
 
   // 4. The root view, 5. the saved theme (not awaited), 6. handed to the toolkit.
-  const app = new MyApp(services, routeScreens);
+  const app = new MyApp(services, pages);
   void app.getThemeStatus();
   const container = document.getElementById('root');
   if (!container) throw new Error('No #root element');
@@ -80,7 +104,7 @@ async function main(): Promise<void> {
   startServiceWorker(platform.shell.isNative);
   // The code of the screens that can come next is fetched while the current one shows; the
   // splash fetches the one it leads to.
-  prefetchRoutes(nav, { clock, first: [store.read('isOnboarded') ? '/home_one' : '/onboarding'] });
+  prefetchRoutes(nav, { clock, pages, first: [store.read('isOnboarded') ? '/home_one' : '/onboarding'] });
 }
 
 void main();

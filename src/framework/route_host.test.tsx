@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { observable, runInAction } from 'mobx';
 import type { ComponentType } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -12,7 +12,9 @@ import {
   useRouteEntry,
   type FrameScheduler,
   type RouteScreens,
+  type ScreenLoadFailure,
 } from './route_host';
+import { ScreenExit } from './screen_boundary';
 
 function Named() {
   const entry = useRouteEntry();
@@ -239,5 +241,55 @@ describe('RouteHost', () => {
       runInAction(() => loaded.set('/b', Needy));
     });
     expect(layers(container)[0]).toBe('/a top');
+  });
+
+  it('a route whose screen could not be loaded says so in its place: focused, with Try again, and the screen once it comes', () => {
+    const loaded = observable.map<string, ComponentType>({ '/a': Named }, { deep: false });
+    const failed = observable.map<string, ScreenLoadFailure>({}, { deep: false });
+    const retry = vi.fn();
+    const exit = vi.fn();
+    const nav = new Navigator(names.map((name) => ({ name })));
+    nav.resetToRoute('/a');
+    const view = render(
+      <ScreenExit value={exit}>
+        <RouteHost
+          nav={nav}
+          screens={{ screenOf: (name) => loaded.get(name), failureOf: (name) => failed.get(name), retry }}
+          schedule={atOnce}
+        />
+      </ScreenExit>,
+    );
+    const { container } = view;
+    act(() => nav.pushRoute('/b'));
+    act(() => {
+      runInAction(() => failed.set('/b', { reason: 'No connection.', attempt: 1, retrying: false }));
+    });
+    // It fades in as a screen would, and covers the one below once it has.
+    expect(layers(container)).toEqual(['/a', '/b top entering']);
+    fadeEnds(container);
+    expect(layers(container)).toEqual(['/a below', '/b top']);
+    const alert = view.getByRole('alert');
+    expect(alert.textContent).toBe('This screen could not be openedNo connection.');
+    expect(document.activeElement).toBe(view.getByRole('heading', { level: 1 }));
+
+    fireEvent.click(view.getByRole('button', { name: 'Try again' }));
+    expect(retry).toHaveBeenCalledWith('/b');
+    act(() => {
+      runInAction(() => failed.set('/b', { reason: undefined, attempt: 1, retrying: true }));
+    });
+    fireEvent.click(view.getByRole('button', { name: 'Try again' }));
+    expect(retry).toHaveBeenCalledTimes(1);
+    expect(view.getByRole('main').getAttribute('aria-busy')).toBe('true');
+    fireEvent.click(view.getByRole('button', { name: 'Go back' }));
+    expect(exit).toHaveBeenCalledTimes(1);
+
+    act(() => {
+      runInAction(() => {
+        failed.delete('/b');
+        loaded.set('/b', Named);
+      });
+    });
+    expect(view.queryByRole('alert')).toBeNull();
+    expect(container.querySelector('[data-route="/b"]')?.textContent).toBe('screen /b');
   });
 });

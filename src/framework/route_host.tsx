@@ -12,7 +12,7 @@ import {
   type ComponentType,
 } from 'react';
 import type { ScreenController } from './controller';
-import { ScreenBoundary } from './screen_boundary';
+import { ScreenBoundary, ScreenLoadFailed, type ScreenLoadFailure } from './screen_boundary';
 import type { Navigator, RouteEntry } from './navigation';
 
 const RouteContext = createContext<RouteEntry | undefined>(undefined);
@@ -39,10 +39,16 @@ const TopContext = createContext<DrawnTop | undefined>(undefined);
 const noSubscription = () => () => undefined;
 const notDrawn = () => undefined;
 
+export type { ScreenLoadFailure };
+
 /** Where the route host finds each route's screen; a screen whose code is not loaded yet is undefined. */
 export interface RouteScreens {
   /** The screen of `name`, or undefined while it loads (an observable read: the host redraws on arrival). */
   screenOf(name: string): ComponentType | undefined;
+  /** Why the screen of `name` could not be loaded, while it could not (observable, as screenOf). */
+  failureOf?(name: string): ScreenLoadFailure | undefined;
+  /** Asks again for the screen of `name` after a failure. */
+  retry?(name: string): void;
 }
 
 /** A fixed table of screens, every one already loaded. */
@@ -108,12 +114,14 @@ const RouteLayer = observer(function RouteLayer({
   const [drawn, setDrawn] = useState(false);
   if (available && !drawn && !entry.removed) setDrawn(true);
   const Screen = drawn ? available : undefined;
+  // A screen whose code could not be loaded says so in its place, with a way to ask again.
+  const failure = Screen || entry.removed ? undefined : screens.failureOf?.(entry.name);
   const layer = useRef<HTMLDivElement>(null);
   const [drawnTop] = useState(() => new DrawnTop(state.isTop));
   // Set as the layer is committed: its views redraw before the frame that shows the change.
   useLayoutEffect(() => drawnTop.set(state.isTop), [drawnTop, state.isTop]);
   // The fade starts once there is something to fade in.
-  const fading = state.entering && Screen !== undefined;
+  const fading = state.entering && (Screen !== undefined || failure !== undefined);
 
   useEffect(() => {
     if (!Screen) return;
@@ -167,6 +175,13 @@ const RouteLayer = observer(function RouteLayer({
             </ScreenBoundary>
           </TopContext.Provider>
         </RouteContext.Provider>
+      ) : failure ? (
+        <ScreenLoadFailed
+          failure={failure}
+          isTop={state.isTop}
+          schedule={schedule}
+          onRetry={() => screens.retry?.(entry.name)}
+        />
       ) : null}
     </div>
   );

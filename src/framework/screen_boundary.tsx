@@ -1,4 +1,12 @@
-import { Component, createContext, type ErrorInfo, type ReactNode } from 'react';
+import {
+  Component,
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  type ErrorInfo,
+  type ReactNode,
+} from 'react';
 import './screen_boundary.css';
 
 /** How the failed screen's button leaves it; the app provides it once, at its root. */
@@ -39,4 +47,62 @@ export class ScreenBoundary extends Component<BoundaryProps, { failed: boolean }
       </main>
     );
   }
+}
+
+/** Why a route's screen could not be loaded. */
+export interface ScreenLoadFailure {
+  /** What the reader is told of the cause, when it is known (no connection). */
+  reason?: string;
+  /** How many attempts failed: each failure is announced anew. */
+  attempt: number;
+  /** Another attempt is on its way. */
+  retrying: boolean;
+}
+
+/**
+ * In place of a screen whose code could not be loaded: what happened, "Try again", and a way
+ * back. Its heading takes the focus when it shows on top, as a screen's does.
+ */
+export function ScreenLoadFailed({
+  failure,
+  isTop,
+  schedule,
+  onRetry,
+}: {
+  failure: ScreenLoadFailure;
+  isTop: boolean;
+  /** When the heading is focused (after the frame that first draws it). */
+  schedule: (work: () => void) => () => void;
+  onRetry: () => void;
+}) {
+  const exit = useContext(ScreenExit);
+  const heading = useRef<HTMLHeadingElement>(null);
+  useEffect(() => {
+    if (isTop) return schedule(() => heading.current?.focus({ preventScroll: true }));
+  }, [isTop, schedule]);
+  return (
+    <main className="screen-failed" aria-busy={failure.retrying}>
+      <div className="screen-failed__notice" role="alert" key={failure.attempt}>
+        <h1 className="screen-failed__title" tabIndex={-1} ref={heading}>
+          This screen could not be opened
+        </h1>
+        <p className="screen-failed__text">
+          {failure.reason ?? 'Part of the app could not be loaded. Please try again.'}
+        </p>
+      </div>
+      <button
+        type="button"
+        className="screen-failed__retry"
+        aria-disabled={failure.retrying}
+        onClick={() => {
+          if (!failure.retrying) onRetry();
+        }}
+      >
+        Try again
+      </button>
+      <button type="button" className="screen-failed__exit" onClick={() => exit()}>
+        Go back
+      </button>
+    </main>
+  );
 }

@@ -1,16 +1,17 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScreenController } from '../framework/controller';
 import { Navigator } from '../framework/navigation';
+import { NO_CONNECTION_MESSAGE } from '../service/api';
 import type { AppServices } from '../service/services';
-import { ManualClock } from '../test/manual_clock';
+import { flushPromises, ManualClock } from '../test/manual_clock';
 import { lazy, type RoutePage } from './binding';
+import type { ChunkFault, ChunkSite, ChunkVerdict } from './chunks';
 import {
   PREFETCH_AFTER_MS,
   prefetchRoutes,
   routeDefinitions,
   Routes,
   RoutePages,
-  routeScreens,
   type AppRoute,
 } from './router';
 
@@ -34,8 +35,8 @@ function deferredChunk() {
   return { load, arrive: () => arrive(), fail: (e: Error) => fail(e) };
 }
 
-function table(routes: AppRoute[]) {
-  const pages = new RoutePages(routes);
+function table(routes: AppRoute[], chunks?: ChunkSite) {
+  const pages = new RoutePages(routes, chunks);
   const nav = new Navigator(routeDefinitions({} as AppServices, pages));
   return { pages, nav };
 }
@@ -45,7 +46,7 @@ describe('RoutePages', () => {
     const chunk = deferredChunk();
     const { pages, nav } = table([
       { name: '/a', page: { screen: Screen } },
-      { name: '/b', page: chunk.load },
+      { name: '/b', page: { load: chunk.load } },
     ]);
     nav.resetToRoute('/a');
     nav.pushRoute('/b');
@@ -69,7 +70,7 @@ describe('RoutePages', () => {
 
   it('a chunk that failed to arrive is fetched again on the next need', async () => {
     const chunk = deferredChunk();
-    const { pages } = table([{ name: '/b', page: chunk.load }]);
+    const { pages } = table([{ name: '/b', page: { load: chunk.load } }]);
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const first = pages.load('/b');
     chunk.fail(new Error('offline'));
@@ -80,14 +81,94 @@ describe('RoutePages', () => {
     expect(chunk.load).toHaveBeenCalledTimes(2);
   });
 
+  describe('a route whose chunk does not come', () => {
+    /** A site whose checks and verdicts are handed out in turn (then: fine, and "failed"). */
+    function site(faults: (ChunkFault | undefined)[], verdicts: ChunkVerdict[]) {
+      return {
+        check: vi.fn(() => Promise.resolve(faults.shift())),
+        diagnose: vi.fn((_fault: ChunkFault) => Promise.resolve(verdicts.shift() ?? 'failed')),
+      };
+    }
+    beforeEach(() => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    });
+
+    it.each([
+      { verdict: 'offline' as const, shown: { reason: NO_CONNECTION_MESSAGE, attempt: 1, retrying: false } },
+      { verdict: 'failed' as const, shown: { reason: undefined, attempt: 1, retrying: false } },
+      { verdict: 'reloading' as const, shown: undefined },
+    ])('says why ($verdict), and draws once the reader’s retry brings it', async ({ verdict, shown }) => {
+      const load = vi.fn(() => Promise.resolve({ page }));
+      const chunks = site(['unreachable'], [verdict]);
+      const { pages, nav } = table(
+        [
+          { name: '/a', page: { screen: Screen } },
+          { name: '/b', page: { file: 'b', load } },
+        ],
+        chunks,
+      );
+      nav.resetToRoute('/a');
+      nav.pushRoute('/b');
+      await flushPromises();
+      expect(chunks.check).toHaveBeenCalledWith('b');
+      expect(chunks.diagnose).toHaveBeenCalledWith('unreachable');
+      // The module loader never saw the chunk that was not there.
+      expect(load).not.toHaveBeenCalled();
+      expect(pages.screenOf('/b')).toBeUndefined();
+      expect(pages.failureOf('/b')).toEqual(shown);
+      if (!shown) return;
+
+      pages.retry('/b');
+      expect(pages.failureOf('/b')).toEqual({ ...shown, retrying: true });
+      pages.retry('/b');
+      await flushPromises();
+      expect(chunks.check).toHaveBeenCalledTimes(2);
+      expect(load).toHaveBeenCalledTimes(1);
+      expect(pages.failureOf('/b')).toBeUndefined();
+      expect(pages.screenOf('/b')).toBe(Screen);
+      expect(nav.activeRoute!.scope.find(Probe)).toBeInstanceOf(Probe);
+    });
+
+    it('a failed retry counts the attempt; a chunk fetched ahead that failed says nothing, and is asked for anew when its route opens', async () => {
+      const load = vi.fn(() => Promise.reject(new Error('Failed to fetch dynamically imported module')));
+      const chunks = site([404, undefined, undefined], []);
+      const { pages, nav } = table(
+        [
+          { name: '/a', page: { screen: Screen } },
+          { name: '/b', page: { file: 'b', load } },
+        ],
+        chunks,
+      );
+      expect(await pages.load('/b')).toBeUndefined();
+      expect(pages.failureOf('/b')).toBeUndefined();
+      expect(chunks.diagnose).not.toHaveBeenCalled();
+
+      nav.resetToRoute('/a');
+      nav.pushRoute('/b');
+      await flushPromises();
+      expect(load).toHaveBeenCalledTimes(1);
+      expect(chunks.diagnose).toHaveBeenCalledWith('import');
+      expect(pages.failureOf('/b')).toMatchObject({ attempt: 1, retrying: false });
+      pages.retry('/b');
+      await flushPromises();
+      expect(load).toHaveBeenCalledTimes(2);
+      expect(pages.failureOf('/b')).toMatchObject({ attempt: 2, retrying: false });
+      // Opened again (after Back), it asks before it says anything.
+      nav.popRoute();
+      nav.pushRoute('/b');
+      expect(pages.failureOf('/b')).toBeUndefined();
+    });
+  });
+
   it('the app table: every route but the splash is a chunk of its own, with its screen and binding', async () => {
-    const split = Routes.routes.filter((r) => typeof r.page === 'function').map((r) => r.name);
+    const split = Routes.routes.filter((r) => 'load' in r.page).map((r) => r.name);
     expect(split).toEqual(Routes.routes.map((r) => r.name).filter((name) => name !== '/splash'));
-    await routeScreens.loadAll();
+    const pages = new RoutePages(Routes.routes);
+    await pages.loadAll();
     for (const name of split) {
-      const loaded = await routeScreens.load(name);
+      const loaded = await pages.load(name);
       expect(loaded?.binding, name).toBeDefined();
-      expect(routeScreens.screenOf(name), name).toBe(loaded?.screen);
+      expect(pages.screenOf(name), name).toBe(loaded?.screen);
     }
   });
 });
@@ -97,10 +178,10 @@ describe('prefetchRoutes', () => {
     const chunks = { b: deferredChunk(), c: deferredChunk(), d: deferredChunk(), e: deferredChunk() };
     const { pages, nav } = table([
       { name: '/a', page: { screen: Screen }, next: ['/b', '/e'] },
-      { name: '/b', page: chunks.b.load, next: ['/c', '/d'] },
-      { name: '/c', page: chunks.c.load },
-      { name: '/d', page: chunks.d.load },
-      { name: '/e', page: chunks.e.load },
+      { name: '/b', page: { load: chunks.b.load }, next: ['/c', '/d'] },
+      { name: '/c', page: { load: chunks.c.load } },
+      { name: '/d', page: { load: chunks.d.load } },
+      { name: '/e', page: { load: chunks.e.load } },
     ]);
     const clock = new ManualClock();
     const idle: (() => void)[] = [];

@@ -2,17 +2,35 @@ import { observable, reaction, runInAction } from 'mobx';
 import type { ComponentType } from 'react';
 import type { Clock, TimerHandle } from '../framework/clock';
 import type { ControllerScope, Navigator, RouteDefinition } from '../framework/navigation';
-import type { RouteScreens } from '../framework/route_host';
+import type { RouteScreens, ScreenLoadFailure } from '../framework/route_host';
 import { SplashScreen } from '../modules/splash_screen/splash';
+import { NO_CONNECTION_MESSAGE } from '../service/api';
 import type { AppServices } from '../service/services';
 import type { RoutePage } from './binding';
+import { plainChunks, type ChunkFault, type ChunkSite } from './chunks';
+
+/** A route's chunk: its screen and binding, fetched on need. */
+export interface PageChunk {
+  /** Its file in pages/, by which the build names it. */
+  file?: string;
+  load(): Promise<{ page: RoutePage }>;
+}
 
 export interface AppRoute {
   name: string;
-  /** The route's chunk (its screen and binding); the splash alone is part of the app core. */
-  page: RoutePage | (() => Promise<{ page: RoutePage }>);
+  /** The route's chunk; the splash alone is part of the app core. */
+  page: RoutePage | PageChunk;
   /** Routes opened from this one, whose code is fetched ahead while it shows. */
   next?: readonly string[];
+}
+
+const pageFiles = import.meta.glob<{ page: RoutePage }>('./pages/*.ts');
+
+/** The chunk of `pages/<file>.ts`. */
+function chunk(file: string): PageChunk {
+  const load = pageFiles[`./pages/${file}.ts`];
+  if (!load) throw new Error(`No page ${file}`);
+  return { file, load };
 }
 
 const bottomBar = ['/home_one', '/category', '/bookmark', '/video_post', '/profile'];
@@ -21,53 +39,58 @@ const bottomBar = ['/home_one', '/category', '/bookmark', '/video_post', '/profi
 export const Routes: { routes: readonly AppRoute[] } = {
   routes: [
     { name: '/splash', page: { screen: SplashScreen }, next: ['/home_one', '/onboarding'] },
-    { name: '/onboarding', page: () => import('./pages/onboarding'), next: ['/home_one'] },
-    { name: '/login', page: () => import('./pages/login'), next: ['/home_one'] },
-    { name: '/search', page: () => import('./pages/search'), next: ['/news_details'] },
-    { name: '/profile', page: () => import('./pages/profile'), next: bottomBar },
+    { name: '/onboarding', page: chunk('onboarding'), next: ['/home_one'] },
+    { name: '/login', page: chunk('login'), next: ['/home_one'] },
+    { name: '/search', page: chunk('search'), next: ['/news_details'] },
+    { name: '/profile', page: chunk('profile'), next: bottomBar },
     {
       name: '/home_one',
-      page: () => import('./pages/home_one'),
+      page: chunk('home_one'),
       next: ['/news_details', '/search', '/category/news_list', ...bottomBar],
     },
-    {
-      name: '/category',
-      page: () => import('./pages/category'),
-      next: ['/category/news_list', ...bottomBar],
-    },
-    { name: '/comments', page: () => import('./pages/comments') },
-    { name: '/bookmark', page: () => import('./pages/bookmark'), next: ['/news_details', ...bottomBar] },
-    {
-      name: '/category/news_list',
-      page: () => import('./pages/category_news_list'),
-      next: ['/news_details', ...bottomBar],
-    },
-    { name: '/news_details', page: () => import('./pages/news_details'), next: ['/comments'] },
-    { name: '/video_post', page: () => import('./pages/video_post'), next: ['/news_details', ...bottomBar] },
+    { name: '/category', page: chunk('category'), next: ['/category/news_list', ...bottomBar] },
+    { name: '/comments', page: chunk('comments') },
+    { name: '/bookmark', page: chunk('bookmark'), next: ['/news_details', ...bottomBar] },
+    { name: '/category/news_list', page: chunk('category_news_list'), next: ['/news_details', ...bottomBar] },
+    { name: '/news_details', page: chunk('news_details'), next: ['/comments'] },
+    { name: '/video_post', page: chunk('video_post'), next: ['/news_details', ...bottomBar] },
   ],
 };
 
+const isChunk = (page: RoutePage | PageChunk): page is PageChunk => 'load' in page;
+
 /**
  * Each route's chunk, fetched on first need (or ahead of it) and kept. A route opened before its
- * chunk has arrived gets its binding run on arrival, before its screen is drawn.
+ * chunk has arrived gets its binding run on arrival, before its screen is drawn. A chunk that
+ * does not arrive for a route the reader opened is judged (see ChunkSite): its screen then shows
+ * why, and asks again on the reader's word; a chunk fetched ahead that fails is only asked for
+ * again when it is needed.
  */
 export class RoutePages implements RouteScreens {
   private readonly loaded = observable.map<string, RoutePage>({}, { deep: false });
-  private readonly loading = new Map<string, Promise<RoutePage>>();
+  private readonly failed = observable.map<string, ScreenLoadFailure>({}, { deep: false });
+  private readonly loading = new Map<string, Promise<RoutePage | ChunkFault>>();
   private readonly waiting = new Map<string, ((page: RoutePage) => void)[]>();
   private readonly routes: ReadonlyMap<string, AppRoute>;
 
-  constructor(routes: readonly AppRoute[]) {
+  constructor(
+    routes: readonly AppRoute[],
+    private readonly chunks: ChunkSite = plainChunks,
+  ) {
     this.routes = new Map(routes.map((r) => [r.name, r]));
     for (const route of routes) {
-      if (typeof route.page !== 'function') this.loaded.set(route.name, route.page);
+      if (!isChunk(route.page)) this.loaded.set(route.name, route.page);
     }
   }
 
   screenOf(name: string): ComponentType | undefined {
     const page = this.loaded.get(name);
-    if (!page) void this.load(name);
+    if (!page && !this.failed.has(name)) void this.load(name);
     return page?.screen;
+  }
+
+  failureOf(name: string): ScreenLoadFailure | undefined {
+    return this.failed.get(name);
   }
 
   /** Runs `apply` with the route's page: at once when it is loaded, else when it arrives. */
@@ -75,31 +98,23 @@ export class RoutePages implements RouteScreens {
     const page = this.loaded.get(name);
     if (page) return apply(page);
     this.waiting.set(name, [...(this.waiting.get(name) ?? []), apply]);
-    void this.load(name);
+    // A route opened anew asks again before it says anything of an earlier failure.
+    runInAction(() => this.failed.delete(name));
+    this.need(name, 0);
+  }
+
+  /** Asks again for the chunk of a route whose screen shows that it failed. */
+  retry(name: string): void {
+    const failure = this.failed.get(name);
+    if (!failure || failure.retrying) return;
+    runInAction(() => this.failed.set(name, { ...failure, retrying: true }));
+    this.need(name, failure.attempt);
   }
 
   /** Fetches the route's chunk (once); resolves when it is in. A failed fetch is tried again next time. */
-  load(name: string): Promise<RoutePage | undefined> {
-    const done = this.loaded.get(name);
-    if (done) return Promise.resolve(done);
-    const source = this.routes.get(name)?.page;
-    if (typeof source !== 'function') return Promise.resolve(undefined);
-    let pending = this.loading.get(name);
-    if (!pending) {
-      pending = source().then(({ page }) => {
-        const waiting = this.waiting.get(name) ?? [];
-        this.waiting.delete(name);
-        for (const apply of waiting) apply(page);
-        runInAction(() => this.loaded.set(name, page));
-        return page;
-      });
-      this.loading.set(name, pending);
-      pending.catch((error: unknown) => {
-        this.loading.delete(name);
-        console.warn(`The code of ${name} could not be loaded`, error);
-      });
-    }
-    return pending.catch(() => undefined);
+  async load(name: string): Promise<RoutePage | undefined> {
+    const outcome = await this.fetch(name);
+    return typeof outcome === 'object' ? outcome : undefined;
   }
 
   /** Every route's chunk (for tests, which open routes without waiting). */
@@ -116,13 +131,66 @@ export class RoutePages implements RouteScreens {
   nextOf(name: string): readonly string[] {
     return this.routes.get(name)?.next ?? [];
   }
+
+  /** A route on the stack needs its chunk: a failure to get it is judged, and shown unless the page reloads. */
+  private need(name: string, attempts: number): void {
+    void this.fetch(name).then(async (outcome) => {
+      if (typeof outcome === 'object') return;
+      const verdict = await this.chunks.diagnose(outcome);
+      if (verdict === 'reloading' || this.loaded.has(name)) return;
+      runInAction(() =>
+        this.failed.set(name, {
+          reason: verdict === 'offline' ? NO_CONNECTION_MESSAGE : undefined,
+          attempt: attempts + 1,
+          retrying: false,
+        }),
+      );
+    });
+  }
+
+  /** The page, or why it did not come (the page itself if it is the app core's). */
+  private fetch(name: string): Promise<RoutePage | ChunkFault> {
+    const done = this.loaded.get(name);
+    if (done) return Promise.resolve(done);
+    const source = this.routes.get(name)?.page;
+    if (!source || !isChunk(source)) return Promise.resolve('import');
+    let pending = this.loading.get(name);
+    if (!pending) {
+      pending = this.arrive(name, source).then((outcome) => {
+        if (typeof outcome !== 'object') this.loading.delete(name);
+        return outcome;
+      });
+      this.loading.set(name, pending);
+    }
+    return pending;
+  }
+
+  private async arrive(name: string, source: PageChunk): Promise<RoutePage | ChunkFault> {
+    const fault = source.file === undefined ? undefined : await this.chunks.check(source.file);
+    if (fault !== undefined) {
+      console.warn(`The code of ${name} could not be fetched (${fault})`);
+      return fault;
+    }
+    let page: RoutePage;
+    try {
+      ({ page } = await source.load());
+    } catch (error) {
+      console.warn(`The code of ${name} could not be loaded`, error);
+      return 'import';
+    }
+    const waiting = this.waiting.get(name) ?? [];
+    this.waiting.delete(name);
+    for (const apply of waiting) apply(page);
+    runInAction(() => {
+      this.loaded.set(name, page);
+      this.failed.delete(name);
+    });
+    return page;
+  }
 }
 
-/** The app's route chunks. */
-export const routeScreens = new RoutePages(Routes.routes);
-
 /** The route table as the navigator takes it, its bindings wired to the app's services. */
-export function routeDefinitions(services: AppServices, pages: RoutePages = routeScreens): RouteDefinition[] {
+export function routeDefinitions(services: AppServices, pages: RoutePages): RouteDefinition[] {
   return pages.names.map((name) => ({
     name,
     binding: (scope: ControllerScope) =>
@@ -151,9 +219,9 @@ export const PREFETCH_AFTER_MS = 1000;
  */
 export function prefetchRoutes(
   nav: Navigator,
-  options: { clock: Clock; first?: readonly string[]; pages?: RoutePages; idle?: Idle },
+  options: { clock: Clock; pages: RoutePages; first?: readonly string[]; idle?: Idle },
 ): () => void {
-  const { clock, pages = routeScreens, idle = whenIdle } = options;
+  const { clock, pages, idle = whenIdle } = options;
   let first = true;
   let timer: TimerHandle | undefined;
   const stop = reaction(

@@ -5,7 +5,7 @@ import { MessageBar } from '../framework/message_bar';
 import { Navigator } from '../framework/navigation';
 import { atOnce } from '../framework/route_host';
 import { createMemoryPlatform } from '../platform/memory';
-import { routeDefinitions, routeScreens } from '../routes/router';
+import { routeDefinitions, RoutePages, Routes } from '../routes/router';
 import { BackendClient } from '../service/api';
 import { Backend } from '../service/backend';
 import { MemoryKeptRows } from '../platform/kept_db';
@@ -15,6 +15,9 @@ import { PostLinks } from '../service/post_links';
 import { ServicesProvider, type AppServices } from '../service/services';
 import { LocalStore } from '../service/store';
 import { ManualClock } from './manual_clock';
+
+/** The app's route chunks, loaded once for all the tests of a file. */
+const testPages = new RoutePages(Routes.routes);
 
 export type FetchHandler = (
   url: string,
@@ -78,8 +81,8 @@ export async function makeTestServices(options: { fetch?: FetchHandler } = {}) {
     afterFrame: atOnce,
   };
   // Every route's code in, so a test can open a route and find its controller at once.
-  await routeScreens.loadAll();
-  nav.define(routeDefinitions(services));
+  await testPages.loadAll();
+  nav.define(routeDefinitions(services, testPages));
   return {
     services,
     platform,
