@@ -2,10 +2,11 @@
 // script, and the app then starts without waiting on a chain of requests:
 //   - the entry chunk's style sheet is written into the page, so nothing holds the first paint;
 //   - the app's module script (and the chunks start-up awaits right after it: the device's
-//     plug-ins, the store's web code, the services, the addresses, the ads SDK) is requested once the
-//     page has painted: a small script at the end of the page adds it on the first contentful
-//     paint (at once where the browser does not report paints). So the first paint costs the
-//     page alone, and the startup chunks arrive beside the entry, not a round trip after it.
+//     plug-ins, the store's web code, the services, the addresses, the route chunks' loader,
+//     the ads SDK) is requested once the page has painted: a small script at the end of the
+//     page adds it on the first contentful paint (at once where the browser does not report
+//     paints). So the first paint costs the page alone, and the startup chunks arrive beside
+//     the entry, not a round trip after it.
 
 /** Chunks start-up awaits, by the module they are built from. */
 const STARTUP_MODULES = [
@@ -13,6 +14,7 @@ const STARTUP_MODULES = [
   /@capacitor\/(preferences|network|app)\/dist\/esm\/web\.js$/,
   /\/src\/service\/start\.ts$/,
   /\/src\/routes\/addresses\.ts$/,
+  /\/src\/routes\/chunks\.ts$/,
   /\/src\/ads\/(simulated|admob)\.ts$/,
 ];
 

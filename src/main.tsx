@@ -14,7 +14,6 @@ import { Navigator } from './framework/navigation';
 import { installPressLook } from './framework/press_look';
 import { MemoryKeyValue } from './platform/memory';
 import type { Platform } from './platform/types';
-import { builtChunkFiles, pageChunks } from './routes/chunks';
 import { prefetchRoutes, routeDefinitions, RoutePages, Routes } from './routes/router';
 import { LocalStore } from './service/store';
 import { applyTextSize } from './service/text_size';
@@ -59,6 +58,7 @@ async function main(): Promise<void> {
   // (the page's splash is painted already).
   const start = import('./service/start');
   const addresses = import('./routes/addresses');
+  const chunkSite = import('./routes/chunks');
   const { capacitorPlatform: platform } = await import('./platform/capacitor');
   const store = await openStore(platform);
 
@@ -68,6 +68,7 @@ async function main(): Promise<void> {
   const messages = new MessageBar(clock);
   const nav = new Navigator();
   const services = await (await start).createServices({ store, platform, clock, nav, messages });
+  const { builtChunkFiles, pageChunks } = await chunkSite;
   const chunks = pageChunks({
     clock,
     files: builtChunkFiles(),

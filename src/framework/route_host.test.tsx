@@ -262,7 +262,7 @@ describe('RouteHost', () => {
     const { container } = view;
     act(() => nav.pushRoute('/b'));
     act(() => {
-      runInAction(() => failed.set('/b', { reason: 'No connection.', attempt: 1, retrying: false }));
+      runInAction(() => failed.set('/b', { reason: 'No connection.', attempt: 1 }));
     });
     // It fades in as a screen would, and covers the one below once it has.
     expect(layers(container)).toEqual(['/a', '/b top entering']);
@@ -272,14 +272,17 @@ describe('RouteHost', () => {
     expect(alert.textContent).toBe('This screen could not be openedNo connection.');
     expect(document.activeElement).toBe(view.getByRole('heading', { level: 1 }));
 
-    fireEvent.click(view.getByRole('button', { name: 'Try again' }));
+    const tryAgain = view.getByRole('button', { name: 'Try again' });
+    fireEvent.click(tryAgain);
     expect(retry).toHaveBeenCalledWith('/b');
+    // A failed retry is announced anew; the button keeps the focus.
+    tryAgain.focus();
     act(() => {
-      runInAction(() => failed.set('/b', { reason: undefined, attempt: 1, retrying: true }));
+      runInAction(() => failed.set('/b', { reason: undefined, attempt: 2 }));
     });
-    fireEvent.click(view.getByRole('button', { name: 'Try again' }));
-    expect(retry).toHaveBeenCalledTimes(1);
-    expect(view.getByRole('main').getAttribute('aria-busy')).toBe('true');
+    expect(view.getByRole('alert')).not.toBe(alert);
+    expect(view.getByRole('alert').textContent).toContain('Part of the app could not be loaded.');
+    expect(document.activeElement).toBe(tryAgain);
     fireEvent.click(view.getByRole('button', { name: 'Go back' }));
     expect(exit).toHaveBeenCalledTimes(1);
 

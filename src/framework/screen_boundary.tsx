@@ -55,8 +55,6 @@ export interface ScreenLoadFailure {
   reason?: string;
   /** How many attempts failed: each failure is announced anew. */
   attempt: number;
-  /** Another attempt is on its way. */
-  retrying: boolean;
 }
 
 /**
@@ -81,7 +79,7 @@ export function ScreenLoadFailed({
     if (isTop) return schedule(() => heading.current?.focus({ preventScroll: true }));
   }, [isTop, schedule]);
   return (
-    <main className="screen-failed" aria-busy={failure.retrying}>
+    <main className="screen-failed">
       <div className="screen-failed__notice" role="alert" key={failure.attempt}>
         <h1 className="screen-failed__title" tabIndex={-1} ref={heading}>
           This screen could not be opened
@@ -90,14 +88,7 @@ export function ScreenLoadFailed({
           {failure.reason ?? 'Part of the app could not be loaded. Please try again.'}
         </p>
       </div>
-      <button
-        type="button"
-        className="screen-failed__retry"
-        aria-disabled={failure.retrying}
-        onClick={() => {
-          if (!failure.retrying) onRetry();
-        }}
-      >
+      <button type="button" className="screen-failed__retry" onClick={onRetry}>
         Try again
       </button>
       <button type="button" className="screen-failed__exit" onClick={() => exit()}>

@@ -8,7 +8,9 @@ import {
   RELOAD_GUARD_MS,
   RELOAD_MARK,
   type ChunkFault,
+  type ChunkVerdict,
 } from './chunks';
+import { NO_CONNECTION_MESSAGE } from '../service/api';
 
 const ENTRY = 'index-Ab12Cd34.js';
 const PAGE = `<!doctype html><script>add('script', { src: "/assets/${ENTRY}" })</script>`;
@@ -57,6 +59,10 @@ function page(
   });
   return { chunks, clock, fetch, requests, reload };
 }
+
+/** The app's own no-connection message, and a failure of no known cause. */
+const OFFLINE = { reason: NO_CONNECTION_MESSAGE };
+const FAILED = {};
 
 const ok = (body = 'export const page = {}') => new Response(body, { status: 200 });
 const CHUNK = '/news/assets/search-X1.js';
@@ -112,21 +118,21 @@ describe('checking a chunk before it is imported', () => {
 
 describe('what a failed chunk comes to', () => {
   it.each([
-    { case: 'no answer from the page', fault: 'unreachable', live: 'no answer', verdict: 'offline' },
-    { case: 'the page never answers', fault: 404, live: 'never', verdict: 'offline' },
-    { case: 'the page fails', fault: 404, live: new Response('', { status: 502 }), verdict: 'failed' },
-    { case: 'a network failure, same build', fault: 'unreachable', live: ok(PAGE), verdict: 'failed' },
+    { case: 'no answer from the page', fault: 'unreachable', live: 'no answer', verdict: OFFLINE },
+    { case: 'the page never answers', fault: 404, live: 'never', verdict: OFFLINE },
+    { case: 'the page fails', fault: 404, live: new Response('', { status: 502 }), verdict: FAILED },
+    { case: 'a network failure, same build', fault: 'unreachable', live: ok(PAGE), verdict: FAILED },
     { case: 'a network failure, new build', fault: 'unreachable', live: ok(NEXT_PAGE), verdict: 'reloading' },
     { case: 'a missing chunk, same build', fault: 404, live: ok(PAGE), verdict: 'reloading' },
     { case: 'a missing chunk, new build', fault: 410, live: ok(NEXT_PAGE), verdict: 'reloading' },
     { case: 'a chunk that would not import', fault: 'import', live: ok(PAGE), verdict: 'reloading' },
-  ] as { case: string; fault: ChunkFault; live: Answer; verdict: string }[])(
+  ] as { case: string; fault: ChunkFault; live: Answer; verdict: ChunkVerdict }[])(
     '$case: $verdict',
     async ({ fault, live, verdict }) => {
       const { chunks, clock, requests, reload } = page({ [LIVE]: live });
       const judged = chunks.diagnose(fault);
       await clock.advanceAsync(CHUNK_TIMEOUT_MS);
-      expect(await judged).toBe(verdict);
+      expect(await judged).toEqual(verdict);
       // The page itself, past the HTTP cache and the service worker's copy.
       expect(requests).toEqual([{ url: LIVE, init: expect.objectContaining({ cache: 'no-store' }) }]);
       expect(reload).toHaveBeenCalledTimes(verdict === 'reloading' ? 1 : 0);
@@ -135,10 +141,10 @@ describe('what a failed chunk comes to', () => {
 
   it('offline as the browser reports it, no question is asked; the Android app never reloads', async () => {
     const offline = page({}, { online: false });
-    expect(await offline.chunks.diagnose(404)).toBe('offline');
+    expect(await offline.chunks.diagnose(404)).toEqual(OFFLINE);
     expect(offline.fetch).not.toHaveBeenCalled();
     const native = page({ [LIVE]: ok(NEXT_PAGE) }, { native: true });
-    expect(await native.chunks.diagnose(404)).toBe('failed');
+    expect(await native.chunks.diagnose(404)).toEqual(FAILED);
   });
 
   it('reloads once: a second failure in the page waits for the reload, and the reloaded page that fails again says so', async () => {
@@ -150,7 +156,7 @@ describe('what a failed chunk comes to', () => {
 
     const reloaded = page({ [LIVE]: ok(NEXT_PAGE) }, { session });
     reloaded.clock.advance(5000);
-    expect(await reloaded.chunks.diagnose(404)).toBe('failed');
+    expect(await reloaded.chunks.diagnose(404)).toEqual(FAILED);
     expect(reloaded.reload).not.toHaveBeenCalled();
   });
 });

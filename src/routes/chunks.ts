@@ -7,10 +7,19 @@ import type { Clock } from '../framework/clock';
 export type ChunkFault = 'unreachable' | 'import' | number;
 
 /**
- * What a chunk that did not load comes to: no connection, a plain failure (the screen says
- * so and offers to try again), or the page is loading the site's current version.
+ * What a chunk that did not load comes to: the page loading the site's current version, or a
+ * failure its screen shows, with its cause when that is no connection.
  */
-export type ChunkVerdict = 'offline' | 'failed' | 'reloading';
+export type ChunkVerdict = 'reloading' | { reason?: string };
+
+/**
+ * The app's no-connection message, as service/api.ts words it (a test holds the two the same):
+ * this loader starts with the app, before the request code is fetched.
+ */
+const OFFLINE = {
+  reason: 'There is no internet connection. Please connect to the Internet and try again.',
+};
+const FAILED = {};
 
 /** How the route chunks are fetched, and what their failures mean. */
 export interface ChunkSite {
@@ -18,12 +27,6 @@ export interface ChunkSite {
   check(file: string): Promise<ChunkFault | undefined>;
   diagnose(fault: ChunkFault): Promise<ChunkVerdict>;
 }
-
-/** Chunks imported as they are, with nothing to diagnose (development and unit tests). */
-export const plainChunks: ChunkSite = {
-  check: () => Promise.resolve(undefined),
-  diagnose: () => Promise.resolve('failed'),
-};
 
 /** How long a chunk or the page itself may take to answer before it counts as unreachable. */
 export const CHUNK_TIMEOUT_MS = 20_000;
@@ -120,14 +123,14 @@ export function pageChunks(options: PageChunkOptions): ChunkSite {
 
     async diagnose(fault) {
       if (reloading) return 'reloading';
-      if (!online()) return 'offline';
+      if (!online()) return OFFLINE;
       // A query of its own keeps the service worker's copy of the page out of it.
       const got = await ask(`${base}index.html?live`, { cache: 'no-store' }, (answer) => answer.text());
-      if (!got) return 'offline';
-      if (!got.answer.ok) return 'failed';
+      if (!got) return OFFLINE;
+      if (!got.answer.ok) return FAILED;
       const newBuild = entry !== undefined && !String(got.body).includes(entry);
-      if (fault === 'unreachable' && !newBuild) return 'failed';
-      if (!reload || !session || !mayReload(session, clock.now())) return 'failed';
+      if (fault === 'unreachable' && !newBuild) return FAILED;
+      if (!reload || !session || !mayReload(session, clock.now())) return FAILED;
       reloading = true;
       reload();
       return 'reloading';

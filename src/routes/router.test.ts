@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScreenController } from '../framework/controller';
 import { Navigator } from '../framework/navigation';
-import { NO_CONNECTION_MESSAGE } from '../service/api';
 import type { AppServices } from '../service/services';
 import { flushPromises, ManualClock } from '../test/manual_clock';
 import { lazy, type RoutePage } from './binding';
@@ -86,7 +85,7 @@ describe('RoutePages', () => {
     function site(faults: (ChunkFault | undefined)[], verdicts: ChunkVerdict[]) {
       return {
         check: vi.fn(() => Promise.resolve(faults.shift())),
-        diagnose: vi.fn((_fault: ChunkFault) => Promise.resolve(verdicts.shift() ?? 'failed')),
+        diagnose: vi.fn((_fault: ChunkFault) => Promise.resolve(verdicts.shift() ?? {})),
       };
     }
     beforeEach(() => {
@@ -94,10 +93,14 @@ describe('RoutePages', () => {
     });
 
     it.each([
-      { verdict: 'offline' as const, shown: { reason: NO_CONNECTION_MESSAGE, attempt: 1, retrying: false } },
-      { verdict: 'failed' as const, shown: { reason: undefined, attempt: 1, retrying: false } },
-      { verdict: 'reloading' as const, shown: undefined },
-    ])('says why ($verdict), and draws once the reader’s retry brings it', async ({ verdict, shown }) => {
+      {
+        case: 'no connection',
+        verdict: { reason: 'No connection.' },
+        shown: { reason: 'No connection.', attempt: 1 },
+      },
+      { case: 'no known cause', verdict: {}, shown: { attempt: 1 } },
+      { case: 'a reload', verdict: 'reloading' as const, shown: undefined },
+    ])('says why ($case), and draws once the reader’s retry brings it', async ({ verdict, shown }) => {
       const load = vi.fn(() => Promise.resolve({ page }));
       const chunks = site(['unreachable'], [verdict]);
       const { pages, nav } = table(
@@ -118,8 +121,9 @@ describe('RoutePages', () => {
       expect(pages.failureOf('/b')).toEqual(shown);
       if (!shown) return;
 
+      // The message stays until the outcome; a second tap joins the same fetch.
       pages.retry('/b');
-      expect(pages.failureOf('/b')).toEqual({ ...shown, retrying: true });
+      expect(pages.failureOf('/b')).toEqual(shown);
       pages.retry('/b');
       await flushPromises();
       expect(chunks.check).toHaveBeenCalledTimes(2);
@@ -148,11 +152,11 @@ describe('RoutePages', () => {
       await flushPromises();
       expect(load).toHaveBeenCalledTimes(1);
       expect(chunks.diagnose).toHaveBeenCalledWith('import');
-      expect(pages.failureOf('/b')).toMatchObject({ attempt: 1, retrying: false });
+      expect(pages.failureOf('/b')).toEqual({ attempt: 1 });
       pages.retry('/b');
       await flushPromises();
       expect(load).toHaveBeenCalledTimes(2);
-      expect(pages.failureOf('/b')).toMatchObject({ attempt: 2, retrying: false });
+      expect(pages.failureOf('/b')).toEqual({ attempt: 2 });
       // Opened again (after Back), it asks before it says anything.
       nav.popRoute();
       nav.pushRoute('/b');
@@ -163,6 +167,10 @@ describe('RoutePages', () => {
   it('the app table: every route but the splash is a chunk of its own, with its screen and binding', async () => {
     const split = Routes.routes.filter((r) => 'load' in r.page).map((r) => r.name);
     expect(split).toEqual(Routes.routes.map((r) => r.name).filter((name) => name !== '/splash'));
+    // Each names the file it imports, by which the build's table finds its chunk.
+    for (const route of Routes.routes)
+      if ('load' in route.page)
+        expect(await route.page.load(), route.name).toBe(await import(`./pages/${route.page.file}.ts`));
     const pages = new RoutePages(Routes.routes);
     await pages.loadAll();
     for (const name of split) {

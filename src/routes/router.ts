@@ -4,10 +4,9 @@ import type { Clock, TimerHandle } from '../framework/clock';
 import type { ControllerScope, Navigator, RouteDefinition } from '../framework/navigation';
 import type { RouteScreens, ScreenLoadFailure } from '../framework/route_host';
 import { SplashScreen } from '../modules/splash_screen/splash';
-import { NO_CONNECTION_MESSAGE } from '../service/api';
 import type { AppServices } from '../service/services';
 import type { RoutePage } from './binding';
-import { plainChunks, type ChunkFault, type ChunkSite } from './chunks';
+import type { ChunkFault, ChunkSite } from './chunks';
 
 /** A route's chunk: its screen and binding, fetched on need. */
 export interface PageChunk {
@@ -24,40 +23,65 @@ export interface AppRoute {
   next?: readonly string[];
 }
 
-const pageFiles = import.meta.glob<{ page: RoutePage }>('./pages/*.ts');
-
-/** The chunk of `pages/<file>.ts`. */
-function chunk(file: string): PageChunk {
-  const load = pageFiles[`./pages/${file}.ts`];
-  if (!load) throw new Error(`No page ${file}`);
-  return { file, load };
-}
-
 const bottomBar = ['/home_one', '/category', '/bookmark', '/video_post', '/profile'];
 
 /** The route table, in order. */
 export const Routes: { routes: readonly AppRoute[] } = {
   routes: [
     { name: '/splash', page: { screen: SplashScreen }, next: ['/home_one', '/onboarding'] },
-    { name: '/onboarding', page: chunk('onboarding'), next: ['/home_one'] },
-    { name: '/login', page: chunk('login'), next: ['/home_one'] },
-    { name: '/search', page: chunk('search'), next: ['/news_details'] },
-    { name: '/profile', page: chunk('profile'), next: bottomBar },
+    {
+      name: '/onboarding',
+      page: { file: 'onboarding', load: () => import('./pages/onboarding') },
+      next: ['/home_one'],
+    },
+    { name: '/login', page: { file: 'login', load: () => import('./pages/login') }, next: ['/home_one'] },
+    {
+      name: '/search',
+      page: { file: 'search', load: () => import('./pages/search') },
+      next: ['/news_details'],
+    },
+    { name: '/profile', page: { file: 'profile', load: () => import('./pages/profile') }, next: bottomBar },
     {
       name: '/home_one',
-      page: chunk('home_one'),
+      page: { file: 'home_one', load: () => import('./pages/home_one') },
       next: ['/news_details', '/search', '/category/news_list', ...bottomBar],
     },
-    { name: '/category', page: chunk('category'), next: ['/category/news_list', ...bottomBar] },
-    { name: '/comments', page: chunk('comments') },
-    { name: '/bookmark', page: chunk('bookmark'), next: ['/news_details', ...bottomBar] },
-    { name: '/category/news_list', page: chunk('category_news_list'), next: ['/news_details', ...bottomBar] },
-    { name: '/news_details', page: chunk('news_details'), next: ['/comments'] },
-    { name: '/video_post', page: chunk('video_post'), next: ['/news_details', ...bottomBar] },
+    {
+      name: '/category',
+      page: { file: 'category', load: () => import('./pages/category') },
+      next: ['/category/news_list', ...bottomBar],
+    },
+    { name: '/comments', page: { file: 'comments', load: () => import('./pages/comments') } },
+    {
+      name: '/bookmark',
+      page: { file: 'bookmark', load: () => import('./pages/bookmark') },
+      next: ['/news_details', ...bottomBar],
+    },
+    {
+      name: '/category/news_list',
+      page: { file: 'category_news_list', load: () => import('./pages/category_news_list') },
+      next: ['/news_details', ...bottomBar],
+    },
+    {
+      name: '/news_details',
+      page: { file: 'news_details', load: () => import('./pages/news_details') },
+      next: ['/comments'],
+    },
+    {
+      name: '/video_post',
+      page: { file: 'video_post', load: () => import('./pages/video_post') },
+      next: ['/news_details', ...bottomBar],
+    },
   ],
 };
 
 const isChunk = (page: RoutePage | PageChunk): page is PageChunk => 'load' in page;
+
+/** Chunks imported as they are, with nothing to judge (unit tests). */
+const plainChunks: ChunkSite = {
+  check: () => Promise.resolve(undefined),
+  diagnose: () => Promise.resolve({}),
+};
 
 /**
  * Each route's chunk, fetched on first need (or ahead of it) and kept. A route opened before its
@@ -106,9 +130,8 @@ export class RoutePages implements RouteScreens {
   /** Asks again for the chunk of a route whose screen shows that it failed. */
   retry(name: string): void {
     const failure = this.failed.get(name);
-    if (!failure || failure.retrying) return;
-    runInAction(() => this.failed.set(name, { ...failure, retrying: true }));
-    this.need(name, failure.attempt);
+    // The message stays until the outcome; a second tap meanwhile joins the same fetch.
+    if (failure) this.need(name, failure.attempt);
   }
 
   /** Fetches the route's chunk (once); resolves when it is in. A failed fetch is tried again next time. */
@@ -138,13 +161,7 @@ export class RoutePages implements RouteScreens {
       if (typeof outcome === 'object') return;
       const verdict = await this.chunks.diagnose(outcome);
       if (verdict === 'reloading' || this.loaded.has(name)) return;
-      runInAction(() =>
-        this.failed.set(name, {
-          reason: verdict === 'offline' ? NO_CONNECTION_MESSAGE : undefined,
-          attempt: attempts + 1,
-          retrying: false,
-        }),
-      );
+      runInAction(() => this.failed.set(name, { ...verdict, attempt: attempts + 1 }));
     });
   }
 
@@ -166,17 +183,17 @@ export class RoutePages implements RouteScreens {
   }
 
   private async arrive(name: string, source: PageChunk): Promise<RoutePage | ChunkFault> {
-    const fault = source.file === undefined ? undefined : await this.chunks.check(source.file);
-    if (fault !== undefined) {
-      console.warn(`The code of ${name} could not be fetched (${fault})`);
-      return fault;
-    }
-    let page: RoutePage;
+    let page: RoutePage | ChunkFault | undefined =
+      source.file === undefined ? undefined : await this.chunks.check(source.file);
     try {
-      ({ page } = await source.load());
+      page ??= (await source.load()).page;
     } catch (error) {
-      console.warn(`The code of ${name} could not be loaded`, error);
-      return 'import';
+      page = 'import';
+      console.warn(error);
+    }
+    if (typeof page !== 'object') {
+      console.warn(`The code of ${name} could not be loaded (${page})`);
+      return page;
     }
     const waiting = this.waiting.get(name) ?? [];
     this.waiting.delete(name);
