@@ -18,15 +18,42 @@ const NO_CONNECTION = 'There is no internet connection. Please connect to the In
 const CANNOT_OPEN = 'This screen could not be opened';
 const TRY_LATER = 'Part of the app could not be loaded. Please try again.';
 
-/** The built file of the route chunk made from src/routes/pages/<file>.ts, as the page asks for it. */
-async function chunkOf(page: Page, file: string): Promise<string> {
+/** The built file of the chunk made from `source`, as the page asks for it. */
+async function builtFile(page: Page, source: string): Promise<string> {
   const manifest = (await (await page.request.get('/.vite/manifest.json')).json()) as Record<
     string,
     { file: string }
   >;
-  const chunk = manifest[`src/routes/pages/${file}.ts`];
-  if (!chunk) throw new Error(`No chunk for ${file}`);
+  const chunk = manifest[source];
+  if (!chunk) throw new Error(`No chunk for ${source}`);
   return `/${chunk.file}`;
+}
+
+/** The built file of the route chunk made from src/routes/pages/<file>.ts. */
+const chunkOf = (page: Page, file: string) => builtFile(page, `src/routes/pages/${file}.ts`);
+
+/** The page of a build newer than the one running, at the address the app asks to tell them apart. */
+async function deployAnew(page: Page): Promise<void> {
+  await page.route('**/index.html?live', async (route) => {
+    const answer = await route.fetch();
+    const body = (await answer.text()).replace(/index-[\w-]+\.js/g, 'index-NewBuild.js');
+    await route.fulfill({ response: answer, body });
+  });
+}
+
+/** Counts the documents the page loads. */
+function documentLoads(page: Page): { count: number } {
+  const loads = { count: 0 };
+  page.on('load', () => loads.count++);
+  return loads;
+}
+
+/** Past the splash of a page the app has loaded again by itself, at the address it was at. */
+async function pastReloadedSplash(page: Page): Promise<void> {
+  await expectRoute(page, '/splash');
+  await settle(page);
+  await page.clock.runFor(SPLASH_MS);
+  await page.clock.resume();
 }
 
 /** Requests for `path`, answered by `answer` (Playwright's own way when it returns nothing). */
@@ -45,6 +72,14 @@ const failedScreen = (page: Page) => topRoute(page).locator('.screen-failed');
 async function expectFailed(page: Page, text: string): Promise<void> {
   await expect(topRoute(page).getByRole('alert')).toHaveText(`${CANNOT_OPEN}${text}`);
   await expect(topRoute(page).getByRole('heading', { name: CANNOT_OPEN, level: 1 })).toBeFocused();
+}
+
+/** Try again, while the code still does not come: the message is announced anew. */
+async function retryFails(page: Page, text: string): Promise<void> {
+  const shown = await topRoute(page).getByRole('alert').elementHandle();
+  await topRoute(page).getByRole('button', { name: 'Try again' }).click();
+  await expect.poll(() => shown?.evaluate((el) => el.isConnected)).toBe(false);
+  await expect(topRoute(page).getByRole('alert')).toHaveText(`${CANNOT_OPEN}${text}`);
 }
 
 async function openSearch(page: Page): Promise<void> {
@@ -92,11 +127,8 @@ test.describe('a screen whose code cannot be loaded', () => {
     await expectFailed(page, TRY_LATER);
     // A failed retry asks the network again, and says so again.
     const before = asked.length;
-    const shown = await topRoute(page).getByRole('alert').elementHandle();
-    await topRoute(page).getByRole('button', { name: 'Try again' }).click();
-    await expect.poll(() => asked.length).toBe(before + 1);
-    await expect.poll(() => shown?.evaluate((el) => el.isConnected)).toBe(false);
-    await expect(topRoute(page).getByRole('alert')).toHaveText(`${CANNOT_OPEN}${TRY_LATER}`);
+    await retryFails(page, TRY_LATER);
+    expect(asked).toHaveLength(before + 1);
 
     answering = true;
     await topRoute(page).getByRole('button', { name: 'Try again' }).click();
@@ -141,11 +173,7 @@ test.describe('a screen whose code cannot be loaded', () => {
       await page.setViewportSize({ width: 800, height: 1280 });
       await screenshot(page, `chunk-failed-${theme}-tablet`);
       await page.setViewportSize({ width: 390, height: 844 });
-      // Still offline: the message comes again, as a new announcement.
-      const shown = await topRoute(page).getByRole('alert').elementHandle();
-      await topRoute(page).getByRole('button', { name: 'Try again' }).click();
-      await expect.poll(() => shown?.evaluate((el) => el.isConnected)).toBe(false);
-      await expect(topRoute(page).getByRole('alert')).toHaveText(`${CANNOT_OPEN}${NO_CONNECTION}`);
+      await retryFails(page, NO_CONNECTION);
 
       await context.setOffline(false);
       await topRoute(page).getByRole('button', { name: 'Try again' }).click();
@@ -177,41 +205,53 @@ test.describe('a chunk gone after a deploy', () => {
       const search = await chunkOf(page, 'search');
       let answering = false;
       await holdChunk(page, search, (route) => (answering ? route.continue() : gone(route)));
-      if (newPage)
-        await page.route('**/index.html?live', async (route) => {
-          const answer = await route.fetch();
-          const body = (await answer.text()).replace(/index-[\w-]+\.js/g, 'index-NewBuild.js');
-          await route.fulfill({ response: answer, body });
-        });
-      let loads = 0;
-      page.on('load', () => loads++);
+      if (newPage) await deployAnew(page);
+      const loads = documentLoads(page);
       await openApp(page);
-      expect(loads).toBe(1);
+      expect(loads.count).toBe(1);
 
       // The page loads itself again at the reader's address: the splash, then the screen.
       await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
       await openSearch(page);
-      await expect.poll(() => loads).toBe(2);
-      await expectRoute(page, '/splash');
-      await settle(page);
-      await page.clock.runFor(SPLASH_MS);
-      await page.clock.resume();
+      await expect.poll(() => loads.count).toBe(2);
+      await pastReloadedSplash(page);
       await expectRoute(page, '/search');
       await expectFailed(page, TRY_LATER);
       expect(await page.evaluate(() => sessionStorage.getItem('quillora.versionReload'))).toMatch(/^\d+$/);
       // Another failure does not load it again either.
-      await topRoute(page).getByRole('button', { name: 'Try again' }).click();
-      await expect(topRoute(page).getByRole('alert')).toHaveText(`${CANNOT_OPEN}${TRY_LATER}`);
-      expect(loads).toBe(2);
+      await retryFails(page, TRY_LATER);
+      expect(loads.count).toBe(2);
 
       answering = true;
       await topRoute(page).getByRole('button', { name: 'Try again' }).click();
       await expect(searchField(page)).toBeVisible();
-      expect(loads).toBe(2);
+      expect(loads.count).toBe(2);
       await page.goBack();
       await expectRoute(page, '/home_one');
     });
   }
+
+  test('any other chunk that fails beside a page of a new build loads it once too', async ({ page }) => {
+    // The search screen's animation, which only that screen imports.
+    const animation = await builtFile(page, 'src/assets/anim/search.json');
+    const asked = await holdChunk(page, animation, (route) => route.fulfill({ status: 404, body: '' }));
+    await deployAnew(page);
+    const loads = documentLoads(page);
+    await openApp(page);
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    await openSearch(page);
+    await expect.poll(() => loads.count).toBe(2);
+    await pastReloadedSplash(page);
+    await expectRoute(page, '/search');
+    await expect(searchField(page)).toBeVisible();
+    // The reloaded page asked for it again, failed again, and stays.
+    await expect.poll(() => asked.length).toBe(2);
+    await page.goBack();
+    await expectRoute(page, '/home_one');
+    await openSearch(page);
+    await expect(searchField(page)).toBeVisible();
+    expect(loads.count).toBe(2);
+  });
 });
 
 test.describe('after a visit with the service worker', () => {
