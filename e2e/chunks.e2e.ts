@@ -34,11 +34,17 @@ const chunkOf = (page: Page, file: string) => builtFile(page, `src/routes/pages/
 
 /** The page of a build newer than the one running, at the address the app asks to tell them apart. */
 async function deployAnew(page: Page): Promise<void> {
-  await page.route('**/index.html?live', async (route) => {
-    const answer = await route.fetch();
-    const body = (await answer.text()).replace(/index-[\w-]+\.js/g, 'index-NewBuild.js');
-    await route.fulfill({ response: answer, body });
-  });
+  // Made once: the page may go while a question is on its way (it reloads).
+  const current = await (await page.request.get('/index.html')).text();
+  const body = current.replace(/index-[\w-]+\.js/g, 'index-NewBuild.js');
+  expect(body).not.toBe(current);
+  await page.route('**/index.html?live', (route) =>
+    route.fulfill({
+      body,
+      contentType: 'text/html; charset=utf-8',
+      headers: { 'cache-control': 'no-cache' },
+    }),
+  );
 }
 
 /** Counts the documents the page loads. */

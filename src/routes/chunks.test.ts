@@ -150,7 +150,9 @@ describe('what a failed chunk comes to', () => {
   it('reloads once: a second failure in the page waits for the reload, and the reloaded page that fails again says so', async () => {
     const session = new Session();
     const first = page({ [LIVE]: ok(NEXT_PAGE) }, { session });
-    expect(await first.chunks.diagnose(404)).toBe('reloading');
+    // Two failures judged at once: one reload, and neither says anything.
+    const both = [first.chunks.diagnose(404), first.chunks.diagnose('unreachable')];
+    expect(await Promise.all(both)).toEqual(['reloading', 'reloading']);
     expect(await first.chunks.diagnose('import')).toBe('reloading');
     expect(first.reload).toHaveBeenCalledTimes(1);
 

@@ -126,6 +126,8 @@ export function pageChunks(options: PageChunkOptions): ChunkSite {
       if (!online()) return OFFLINE;
       // A query of its own keeps the service worker's copy of the page out of it.
       const got = await ask(`${base}index.html?live`, { cache: 'no-store' }, (answer) => answer.text());
+      // Another failure may have had the page reload meanwhile.
+      if (reloading) return 'reloading';
       if (!got) return OFFLINE;
       if (!got.answer.ok) return FAILED;
       const newBuild = entry !== undefined && !String(got.body).includes(entry);
