@@ -283,7 +283,12 @@ export async function expectDefinedEnd(page: Page, content: string): Promise<'co
   await expect(page.locator('.route-leaving, .route-layer--entering')).toHaveCount(0);
   await expect(failed.or(shown).first()).toBeVisible();
   await expectSettled(page);
-  return (await failed.count()) > 0 ? 'failed' : 'content';
+  // Read off the screen on top once it shows one of the two (a screen that has just come on
+  // top may show neither for a moment).
+  const end = async () =>
+    (await failed.count()) > 0 ? 'failed' : (await shown.count()) > 0 ? 'content' : 'none';
+  await expect.poll(end).not.toBe('none');
+  return (await end()) as 'content' | 'failed';
 }
 
 /**
