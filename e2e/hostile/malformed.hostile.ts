@@ -2,9 +2,9 @@
 // huge strings, deep nesting, an answer over the size limit, and bodies that are not JSON at all.
 // One test per endpoint walks the table; each case must end in a defined state, with nothing
 // thrown and nothing wider than the window.
-import { expect, openApp, test } from '../support/fixtures';
+import { expect, expectNoWidening, openApp, test } from '../support/fixtures';
 import { ENDPOINTS, type Shape } from './endpoints';
-import { armTraps, expectNoWidening } from './support';
+import { armTraps } from './support';
 
 const deep = (levels: number) => '{"a":'.repeat(levels) + '1' + '}'.repeat(levels);
 const HUGE = 'x'.repeat(1_000_000);

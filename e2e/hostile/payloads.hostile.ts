@@ -1,13 +1,20 @@
 // Script payloads in every place that shows the site's text: one test per surface, each driven
 // by the whole payload table. Nothing may run, reach the beacon host, open a dialog or navigate.
-import { expect, expectRoute, openApp, seedStore, test, topRoute } from '../support/fixtures';
+import {
+  expect,
+  expectNoWidening,
+  expectRoute,
+  openApp,
+  seedStore,
+  test,
+  topRoute,
+} from '../support/fixtures';
 import {
   ALL_PAYLOADS,
   armTraps,
   BEACON_HOST,
   BLNS,
   chunks,
-  expectNoWidening,
   expectSettled,
   openSection,
   openWorldList,

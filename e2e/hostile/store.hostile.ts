@@ -4,6 +4,7 @@
 import type { Page } from '@playwright/test';
 import {
   expect,
+  expectNoWidening,
   expectRoute,
   openApp,
   settle,
@@ -12,7 +13,7 @@ import {
   test,
   topRoute,
 } from '../support/fixtures';
-import { armTraps, expectNoWidening, openSection } from './support';
+import { armTraps, openSection } from './support';
 
 const deep = (levels: number) => '{"a":'.repeat(levels) + '1' + '}'.repeat(levels);
 const kept = { post_id: 4242, title: 'Kept bookmark', category: ['World'], post_date: '2025-05-01 10:00:00' };

@@ -290,32 +290,3 @@ export async function expectDefinedEnd(page: Page, content: string): Promise<'co
   await expect.poll(end).not.toBe('none');
   return (await end()) as 'content' | 'failed';
 }
-
-/**
- * Nothing on the top screen reaches past the window's right edge, except inside a box that
- * scrolls or clips sideways on purpose (the category strip, the slider, a table), whose own
- * box must fit.
- */
-export async function expectNoWidening(page: Page): Promise<void> {
-  const outside = await page.evaluate(() => {
-    const layer = document.querySelector('.route-layer--top');
-    if (!layer) return ['no screen'];
-    const width = window.innerWidth;
-    const contained = (el: Element) => {
-      for (let up = el.parentElement; up && up !== layer; up = up.parentElement)
-        if (getComputedStyle(up).overflowX !== 'visible') return true;
-      return false;
-    };
-    const out: string[] = [];
-    for (const el of Array.from(layer.querySelectorAll('*'))) {
-      const box = el.getBoundingClientRect();
-      if (box.width === 0 || box.right <= width + 1 || contained(el)) continue;
-      out.push(
-        `${el.tagName.toLowerCase()}.${el.getAttribute('class') ?? ''} reaches ${Math.round(box.right)}px`,
-      );
-    }
-    if (document.documentElement.scrollWidth > width) out.push('the document scrolls sideways');
-    return out.slice(0, 5);
-  });
-  expect(outside).toEqual([]);
-}

@@ -55,4 +55,5 @@ export const test = base.extend<{ demo: DemoControl; backend: Backend }, { demoS
 
 export { expect };
 export * from './app';
+export * from './layout';
 export { BACKEND_URL, type DemoControl, type DemoFault, type FaultKind, type LoggedRequest } from './demo';
