@@ -2,6 +2,7 @@ import { ArrowLeft, Share2 } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { AdBanner, AnchoredBannerSpace } from '../../ads';
+import { MESSAGE_FLOOR } from '../../framework/message_bar_view';
 import { afterNextFrame, useController, useIsTopRoute } from '../../framework/route_host';
 import { YoutubePlayer } from '../../platform/youtube';
 import {
@@ -152,7 +153,7 @@ export const NewsDetails = observer(function NewsDetails() {
               </div>
             </section>
             {missing ? null : (
-              <div className="news-details__ad">
+              <div className="news-details__ad" {...MESSAGE_FLOOR}>
                 <AdBanner facility={controller.ads} />
                 <AnchoredBannerSpace facility={controller.ads} active={isTop} />
               </div>
@@ -161,7 +162,7 @@ export const NewsDetails = observer(function NewsDetails() {
         </div>
       </div>
       {missing ? null : (
-        <nav className="news-details__bottom-bar" aria-label="Article actions">
+        <nav className="news-details__bottom-bar" aria-label="Article actions" {...MESSAGE_FLOOR}>
           <button
             type="button"
             className="news-details__write"
