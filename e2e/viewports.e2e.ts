@@ -206,6 +206,8 @@ for (const size of VIEWPORTS) {
         // The start: splash, then the introduction, skipped.
         await startApp(page, { theme });
         await expectNoWidening(page);
+        await expect(page.getByRole('heading', { name: 'Quillora' })).toBeInViewport({ ratio: 1 });
+        await expect(page.getByText(/^App Version:/)).toBeInViewport({ ratio: 1 });
         await screenshot(page, shot('splash'));
         await skipSplash(page);
         await expectRoute(page, '/onboarding');
@@ -220,6 +222,12 @@ for (const size of VIEWPORTS) {
             [topRoute(page).locator('.onboarding__title').first(), 'the first page’s title'],
           ],
           { bottomBar: false },
+        );
+        // The page's text stays clear of the control row laid over the bottom.
+        expectApart(
+          await box(topRoute(page).locator('.onboarding__body').first()),
+          await box(topRoute(page).locator('.onboarding__controls')),
+          'the introduction’s text and its controls',
         );
         await skip.click();
         await expectRoute(page, '/home_one');
