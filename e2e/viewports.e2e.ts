@@ -241,8 +241,10 @@ for (const size of VIEWPORTS) {
         await expect(cards.first()).toBeVisible();
         // The feed fills the window it has: more than its first page where the window has room
         // for more, and the busy indicator at its end out of view rather than turning there for
-        // good. (Tall windows need the feed to ask for its next page without a scroll.)
+        // good.
         const busy = home.getByRole('progressbar', { name: 'Loading more news' });
+        // On a tall window this needs the feed to ask for its next page while its pages do not
+        // fill the window, not only on a scroll: without that it shows the first page for good.
         await expect(busy).not.toBeInViewport();
         if (size.height > 844) await expect.poll(() => cards.count()).toBeGreaterThan(FIRST_PAGE);
         await checkScreen(page, shot('home'), [
