@@ -399,17 +399,19 @@ for (const size of VIEWPORTS) {
       });
     }
 
-    test('a message shown on home sits above the bottom bar', async ({ page, context }) => {
-      await startApp(page, { onboarded: true });
-      // Offline, home's first requests fail and say so in the message bar.
+    test('a message over a screen with the bottom bar sits above the bar', async ({ page, context }) => {
+      await openApp(page);
+      await openSection(page, 'Categories', '/category');
+      await openSection(page, 'Home', '/home_one');
+      // Offline, the category grid's request fails and says so in the message bar.
       await context.setOffline(true);
-      await skipSplash(page);
-      await expectRoute(page, '/home_one');
+      await pauseClock(page);
+      await openSection(page, 'Categories', '/category');
       await expect(messageBar(page)).toContainText('There is no internet connection.');
       await page.clock.runFor(MESSAGE_SLIDE_MS);
       await expectMessageAbove(page, [[sections(page), 'the bottom bar']]);
       await expectBottomBarUncovered(page);
-      await screenshot(page, `viewport-${size.name}-message-home-light`);
+      await screenshot(page, `viewport-${size.name}-message-categories-light`);
       await context.setOffline(false);
     });
 
