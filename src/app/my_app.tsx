@@ -21,7 +21,7 @@ const AppRoot = observer(function AppRoot({
         <ScreenExit value={() => leaveFailedScreen(services)}>
           <RouteHost nav={services.nav} screens={screens} />
         </ScreenExit>
-        <MessageBarView bar={services.messages} />
+        <MessageBarView bar={services.messages} follow={services.messageFloor} />
       </div>
     </ServicesProvider>
   );

@@ -2,6 +2,7 @@ import { createContext, useContext } from 'react';
 import type { AdFacility } from '../ads/facility';
 import type { Clock } from '../framework/clock';
 import type { MessageBar } from '../framework/message_bar';
+import type { FloorFollower } from '../framework/message_floor';
 import type { Navigator } from '../framework/navigation';
 import type { FrameScheduler } from '../framework/route_host';
 import type { Platform } from '../platform/types';
@@ -24,6 +25,8 @@ export interface AppServices {
   bookmarks: Bookmarks;
   clock: Clock;
   messages: MessageBar;
+  /** Keeps the message bar above what sits at the bottom of the top screen while it shows. */
+  messageFloor: FloorFollower;
   ads: AdFacility;
   platform: Platform;
   /** Posts kept on the device for reading without a connection. */

@@ -2,6 +2,7 @@ import { AdFacility, createBuildAdSdk } from '../ads';
 import type { Clock } from '../framework/clock';
 import { afterNextFrame } from '../framework/route_host';
 import type { MessageBar } from '../framework/message_bar';
+import { followMessageFloor } from '../framework/message_floor';
 import type { Navigator } from '../framework/navigation';
 import { IndexedDbKeptRows, MemoryKeptRows } from '../platform/kept_db';
 import { serviceWorkerReady } from '../platform/service_worker';
@@ -61,6 +62,7 @@ export async function createServices(parts: {
     bookmarks,
     clock,
     messages,
+    messageFloor: followMessageFloor,
     ads: new AdFacility({ sdk, connectivity: platform.connectivity, clock }),
     platform,
     keptPosts,

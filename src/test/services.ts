@@ -68,6 +68,8 @@ export async function makeTestServices(options: { fetch?: FetchHandler } = {}) {
     nav,
     platform,
     messages,
+    // Tests draw no layout: the bar stays where its style puts it.
+    messageFloor: () => () => undefined,
     ads,
     keptPosts,
     keptImages: null,

@@ -2,7 +2,6 @@ import { ArrowLeft, SendHorizontal, User } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useId, useMemo, useRef, useState, type FormEvent } from 'react';
 import { LoadStatus } from '../../framework/controller';
-import { MESSAGE_FLOOR } from '../../framework/message_bar_view';
 import { useController } from '../../framework/route_host';
 import { commentId } from '../../service/records';
 import { commentAuthorText, commentText } from '../../service/site_text';
@@ -115,7 +114,7 @@ const InputBar = observer(function InputBar({
   return (
     <form
       className="comments-screen__input-bar"
-      {...MESSAGE_FLOOR}
+      data-message-floor=""
       style={lift > 0 ? { transform: `translateY(${-lift}px)` } : undefined}
       onSubmit={submit}
     >

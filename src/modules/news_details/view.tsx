@@ -2,7 +2,6 @@ import { ArrowLeft, Share2 } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { AdBanner, AnchoredBannerSpace } from '../../ads';
-import { MESSAGE_FLOOR } from '../../framework/message_bar_view';
 import { afterNextFrame, useController, useIsTopRoute } from '../../framework/route_host';
 import { YoutubePlayer } from '../../platform/youtube';
 import {
@@ -153,7 +152,7 @@ export const NewsDetails = observer(function NewsDetails() {
               </div>
             </section>
             {missing ? null : (
-              <div className="news-details__ad" {...MESSAGE_FLOOR}>
+              <div className="news-details__ad" data-message-floor="">
                 <AdBanner facility={controller.ads} />
                 <AnchoredBannerSpace facility={controller.ads} active={isTop} />
               </div>
@@ -162,7 +161,7 @@ export const NewsDetails = observer(function NewsDetails() {
         </div>
       </div>
       {missing ? null : (
-        <nav className="news-details__bottom-bar" aria-label="Article actions" {...MESSAGE_FLOOR}>
+        <nav className="news-details__bottom-bar" aria-label="Article actions" data-message-floor="">
           <button
             type="button"
             className="news-details__write"

@@ -4,7 +4,6 @@ import type { ReactNode } from 'react';
 import { useServices, type AppServices } from '../../service/services';
 import { chosenTheme, setThemeMode, themeState } from '../../service/theme';
 import type { FrameKey } from '../../framework/controller';
-import { MESSAGE_FLOOR } from '../../framework/message_bar_view';
 import { afterNextFrame, useOwnRouteName, type FrameScheduler } from '../../framework/route_host';
 import { useScreenFocus } from '../common/screen_focus';
 import { DrawerMenu } from '../slide_menu_bar/drawer_menu_view';
@@ -68,7 +67,7 @@ const BottomNavigationBar = observer(function BottomNavigationBar() {
   const own = useOwnRouteName();
   const active = own ?? nav.activeRouteName;
   return (
-    <nav className="bottom-bar" aria-label="Sections" {...MESSAGE_FLOOR}>
+    <nav className="bottom-bar" aria-label="Sections" data-message-floor="">
       {barItems.map(({ route, label, Icon }) => {
         const current = route === active;
         return (
@@ -133,7 +132,7 @@ export const BaseHeaderTemplate = observer(function BaseHeaderTemplate({
       <section className={centerBody ? 'frame__panel frame__panel--center' : 'frame__panel'}>
         {content}
       </section>
-      <div className="frame__above-bar" {...MESSAGE_FLOOR}>
+      <div className="frame__above-bar" data-message-floor="">
         {aboveBottomBar}
       </div>
       {buildBottomCommentBar()}

@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
-import { floorTop, MESSAGE_FLOOR } from './message_bar_view';
+import { floorTop } from './message_floor';
 
 /** An element at `top` of the given height, as layout would place it. */
 function placed(parent: Element, top: number, height: number, floor = true): HTMLElement {
   const element = document.createElement('div');
-  if (floor) for (const [name, value] of Object.entries(MESSAGE_FLOOR)) element.setAttribute(name, value);
+  if (floor) element.setAttribute('data-message-floor', '');
   element.getBoundingClientRect = () => new DOMRect(0, top, 390, height);
   parent.append(element);
   return element;
