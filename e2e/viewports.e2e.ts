@@ -399,20 +399,27 @@ for (const size of VIEWPORTS) {
       });
     }
 
-    test('a message over a screen with the bottom bar sits above the bar', async ({ page, context }) => {
+    test('a message on a post, then on home under it, sits above each one’s bottom bar', async ({ page }) => {
       await openApp(page);
-      await openSection(page, 'Categories', '/category');
-      await openSection(page, 'Home', '/home_one');
-      // Offline, the category grid's request fails and says so in the message bar.
-      await context.setOffline(true);
+      await topRoute(page).locator('.news-card').first().getByRole('link').first().click();
+      await expectRoute(page, '/news_details');
+      await expectScreensAtRest(page);
+      // From here time moves only when the test says, so the message stays as long as needed.
       await pauseClock(page);
-      await openSection(page, 'Categories', '/category');
-      await expect(messageBar(page)).toContainText('There is no internet connection.');
+      await topRoute(page).getByRole('button', { name: 'Share' }).click();
+      await expect(messageBar(page)).toContainText('Link copied');
       await page.clock.runFor(MESSAGE_SLIDE_MS);
+      await expectMessageAbove(page, [
+        [topRoute(page).getByRole('navigation', { name: 'Article actions' }), 'the post’s bottom bar'],
+      ]);
+      await topRoute(page).getByRole('button', { name: 'Back' }).click();
+      await expectRoute(page, '/home_one');
+      await expectScreensAtRest(page);
+      await page.clock.runFor(50);
+      await expect(messageBar(page)).toContainText('Link copied');
       await expectMessageAbove(page, [[sections(page), 'the bottom bar']]);
       await expectBottomBarUncovered(page);
-      await screenshot(page, `viewport-${size.name}-message-categories-light`);
-      await context.setOffline(false);
+      await screenshot(page, `viewport-${size.name}-message-home-light`);
     });
 
     test('with the Android banner, home and a post leave room to read, and a message covers neither the banner, the bottom bar nor the comment field, with the keyboard open too', async ({
