@@ -88,8 +88,10 @@ async function retryFails(page: Page, text: string): Promise<void> {
   await expect(topRoute(page).getByRole('alert')).toHaveText(`${CANNOT_OPEN}${text}`);
 }
 
+const tapSearch = (page: Page) => topRoute(page).getByRole('button', { name: 'Search' }).click();
+
 async function openSearch(page: Page): Promise<void> {
-  await topRoute(page).getByRole('button', { name: 'Search' }).click();
+  await tapSearch(page);
   await expectRoute(page, '/search');
 }
 
@@ -216,9 +218,10 @@ test.describe('a chunk gone after a deploy', () => {
       await openApp(page);
       expect(loads.count).toBe(1);
 
-      // The page loads itself again at the reader's address: the splash, then the screen.
+      // The page loads itself again at the reader's address: the splash, then the screen. (The
+      // reload may come before the search screen has shown at all, so only the tap is waited for.)
       await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
-      await openSearch(page);
+      await tapSearch(page);
       await expect.poll(() => loads.count).toBe(2);
       await pastReloadedSplash(page);
       await expectRoute(page, '/search');
@@ -245,7 +248,7 @@ test.describe('a chunk gone after a deploy', () => {
     const loads = documentLoads(page);
     await openApp(page);
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
-    await openSearch(page);
+    await tapSearch(page);
     await expect.poll(() => loads.count).toBe(2);
     await pastReloadedSplash(page);
     await expectRoute(page, '/search');
