@@ -7,11 +7,13 @@ import {
   expect,
   expectRoute,
   openApp,
+  openPastSplash,
   screenshot,
   settle,
   SPLASH_MS,
   test,
   topRoute,
+  withServiceWorker,
 } from './support/fixtures';
 
 const NO_CONNECTION = 'There is no internet connection. Please connect to the Internet and try again.';
@@ -265,17 +267,10 @@ test.describe('a chunk gone after a deploy', () => {
 
 test.describe('after a visit with the service worker', () => {
   test('every screen opens without a connection', async ({ page, context }) => {
-    await page.addInitScript(() => {
-      (window as unknown as { __QUILLORA_SERVICE_WORKER__: boolean }).__QUILLORA_SERVICE_WORKER__ = true;
-    });
+    await withServiceWorker(page);
     await openApp(page);
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
-    await page.reload();
-    await expectRoute(page, '/splash');
-    await settle(page);
-    await page.clock.runFor(SPLASH_MS);
-    await page.clock.resume();
+    await openPastSplash(page);
     await expectRoute(page, '/home_one');
     expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 

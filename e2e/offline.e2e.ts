@@ -8,11 +8,11 @@ import {
   expect,
   expectRoute,
   openApp,
+  openPastSplash,
   screenshot,
-  settle,
-  SPLASH_MS,
   test,
   topRoute,
+  withServiceWorker,
 } from './support/fixtures';
 
 const NO_CONNECTION = 'There is no internet connection. Please connect to the Internet and try again.';
@@ -27,23 +27,7 @@ const OFFLINE_OR_UNREACHABLE = new RegExp(`^(${OFFLINE_NOTICE}|${UNREACHABLE_NOT
 /** The feed's first page (three posts, newest first). */
 const FIRST_PAGE = [1180, 1177, 1174];
 
-async function withServiceWorker(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    (window as unknown as { __QUILLORA_SERVICE_WORKER__: boolean }).__QUILLORA_SERVICE_WORKER__ = true;
-  });
-}
-
 const controlled = (page: Page) => page.evaluate(() => navigator.serviceWorker.controller !== null);
-
-async function reloadPastSplash(page: Page): Promise<void> {
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
-  await page.reload();
-  await expectRoute(page, '/splash');
-  await settle(page);
-  await page.clock.runFor(SPLASH_MS);
-  await expect(page.locator('.route-layer[data-route="/splash"]')).toHaveCount(0);
-  await page.clock.resume();
-}
 
 /** Width and height from a PNG's header. */
 function pngSize(bytes: Buffer): [number, number] {
@@ -90,7 +74,7 @@ test.describe('installable web app', () => {
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     // A new worker never takes over a page that is open: only the next start is served by it.
     expect(await controlled(page)).toBe(false);
-    await reloadPastSplash(page);
+    await openPastSplash(page);
     expect(await controlled(page)).toBe(true);
   });
 });
@@ -105,7 +89,7 @@ test.describe('offline reading', () => {
     await openApp(page);
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     // A second start is the worker's: the images shown from here on are kept as they load.
-    await reloadPastSplash(page);
+    await openPastSplash(page);
     expect(await controlled(page)).toBe(true);
     const newest = plainTitle((await demoPost(demo, FIRST_PAGE[0])).title);
     await topRoute(page).getByRole('link', { name: newest, exact: true }).first().click();
@@ -115,7 +99,7 @@ test.describe('offline reading', () => {
     await expectRoute(page, '/home_one');
 
     await context.setOffline(true);
-    await reloadPastSplash(page);
+    await openPastSplash(page);
     await expectRoute(page, '/home_one');
     // Said once, in the line over the kept posts: no failure message above them, no message bar.
     await expectKeptLine(page, OFFLINE_OR_UNREACHABLE);
@@ -132,12 +116,7 @@ test.describe('offline reading', () => {
     await expect.poll(() => imageLoaded(page, '.safe-html img')).toBe(true);
     await screenshot(page, 'offline-details-light');
     // Its address, opened anew without a connection, shows it too.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
-    await page.goto(`/news_details?id=${FIRST_PAGE[0]}`);
-    await expectRoute(page, '/splash');
-    await settle(page);
-    await page.clock.runFor(SPLASH_MS);
-    await page.clock.resume();
+    await openPastSplash(page, `/news_details?id=${FIRST_PAGE[0]}`);
     await expectRoute(page, '/news_details');
     await expect(topRoute(page).getByText('Related:')).toBeVisible();
     await page.goBack();
@@ -159,9 +138,9 @@ test.describe('offline reading', () => {
     await withServiceWorker(page);
     await openApp(page, { theme: 'dark' });
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-    await reloadPastSplash(page);
+    await openPastSplash(page);
     await context.setOffline(true);
-    await reloadPastSplash(page);
+    await openPastSplash(page);
     await expectKeptLine(page, OFFLINE_OR_UNREACHABLE);
     await screenshot(page, 'offline-home-dark');
   });
@@ -175,7 +154,7 @@ test.describe('offline reading', () => {
       await expect(cardTitled(page, plainTitle((await demoPost(demo, id)).title))).toBeVisible();
     // A Wi-Fi without internet, a site that is down: every request to the site fails at the network.
     await page.route(`${BACKEND_URL}/**`, (route) => route.abort('connectionrefused'));
-    await reloadPastSplash(page);
+    await openPastSplash(page);
     await expectKeptLine(page, UNREACHABLE_NOTICE);
     for (const id of FIRST_PAGE)
       await expect(cardTitled(page, plainTitle((await demoPost(demo, id)).title))).toBeVisible();

@@ -7,35 +7,17 @@ import {
   expect,
   expectRoute,
   openApp,
+  openPastSplash,
   screenshot,
-  settle,
-  SPLASH_MS,
   test,
   topRoute,
+  withServiceWorker,
 } from './support/fixtures';
 
 /** The feed's first page (three posts, newest first). */
 const FIRST_PAGE = [1180, 1177, 1174];
 const NEEDS_CONNECTION = 'This post needs a connection';
 const TABLET = { width: 800, height: 1280 };
-
-async function withServiceWorker(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    (window as unknown as { __QUILLORA_SERVICE_WORKER__: boolean }).__QUILLORA_SERVICE_WORKER__ = true;
-  });
-}
-
-/** Opens an address of the app anew, past its splash. */
-async function openPastSplash(page: Page, path?: string): Promise<void> {
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
-  if (path === undefined) await page.reload();
-  else await page.goto(path);
-  await expectRoute(page, '/splash');
-  await settle(page);
-  await page.clock.runFor(SPLASH_MS);
-  await expect(page.locator('.route-layer[data-route="/splash"]')).toHaveCount(0);
-  await page.clock.resume();
-}
 
 const cachedImages = (page: Page) =>
   page.evaluate(async () => (await (await caches.open('quillora-images')).keys()).map((r) => r.url));

@@ -128,3 +128,22 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   await page.screenshot({ path: file, animations: 'disabled' });
   return file;
 }
+
+/** The app registers its service worker (only the tests that ask: no other reads its caches). */
+export async function withServiceWorker(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    (window as unknown as { __QUILLORA_SERVICE_WORKER__: boolean }).__QUILLORA_SERVICE_WORKER__ = true;
+  });
+}
+
+/** Opens the app anew (a reload, or the address `path`), past its splash, time running again. */
+export async function openPastSplash(page: Page, path?: string): Promise<void> {
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  if (path === undefined) await page.reload();
+  else await page.goto(path);
+  await expectRoute(page, '/splash');
+  await settle(page);
+  await page.clock.runFor(SPLASH_MS);
+  await expect(page.locator('.route-layer[data-route="/splash"]')).toHaveCount(0);
+  await page.clock.resume();
+}
