@@ -340,6 +340,28 @@ test.describe('home screen', () => {
     });
   }
 
+  test('a later page that fails ends the feed with its cause, and Try again brings it in', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 390, height: 1400 });
+    let failing = true;
+    await page.route('**/get-posts?posts_per_page=3&page=2', (route) =>
+      failing
+        ? route.fulfill({ status: 503, body: '', headers: { 'access-control-allow-origin': '*' } })
+        : route.fallback(),
+    );
+    await openApp(page);
+    const end = topRoute(page).getByRole('alert');
+    await expect(end).toHaveText(/The site ran into an error/);
+    await expect(cards(page)).toHaveCount(3);
+    await expect(topRoute(page).locator('.feed__busy')).toHaveCount(0);
+    await screenshot(page, 'home-more-failed-light');
+    failing = false;
+    await end.getByRole('button', { name: 'Try again' }).click();
+    await expect.poll(() => cards(page).count()).toBeGreaterThan(3);
+    await expect(end).toHaveCount(0);
+  });
+
   test('a long feed stays windowed: the page holds about as many elements after many pages @demo', async ({
     page,
   }) => {

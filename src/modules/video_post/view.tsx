@@ -4,7 +4,7 @@ import { Fragment, useCallback, useEffect, useRef } from 'react';
 import { useController } from '../../framework/route_host';
 import { LoadStatus } from '../../service/load_state';
 import { postId } from '../../service/records';
-import { LoadEmpty, LoadFailed, LoadMoreFailed } from '../../widgets/common/load_states';
+import { LoadEmpty, LoadFailed } from '../../widgets/common/load_states';
 import { videoCardFor } from '../../widgets/common/cards';
 import { buildShimarCard, LoadingGroup } from '../../widgets/common/placeholders';
 import { BaseHeaderTemplate } from '../../widgets/template/base_header';
@@ -79,7 +79,7 @@ export const VideoPost = observer(function VideoPost() {
             <>
               <VideoFeed controller={controller} />
               {controller.moreFailure ? (
-                <LoadMoreFailed reason={controller.moreFailure} onRetry={controller.loadMore} />
+                <LoadFailed reason={controller.moreFailure} onRetry={controller.loadMore} compact />
               ) : (
                 <div className="video-feed__end" />
               )}

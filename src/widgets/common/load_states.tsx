@@ -5,7 +5,8 @@ import './load_states.css';
 
 /**
  * A list that could not be loaded: what failed, why, and a way to ask again. It stands where the
- * placeholders stood; whatever the screen still has to show stays below it.
+ * placeholders stood; whatever the screen still has to show stays below it. Without a title it
+ * ends a paged list whose next page could not be loaded, where the busy indicator stood.
  */
 export function LoadFailed({
   title,
@@ -13,30 +14,14 @@ export function LoadFailed({
   onRetry,
   compact,
 }: {
-  title: string;
+  title?: string;
   reason: NoAnswer;
   onRetry: () => void;
   compact?: boolean;
 }) {
   return (
     <div className={compact ? 'load-failed load-failed--compact' : 'load-failed'} role="alert">
-      <p className="load-failed__title">{title}</p>
-      <p className="load-failed__text">{failureText(reason)}</p>
-      <button type="button" className="load-failed__retry" onClick={onRetry}>
-        <RotateCw size={18} aria-hidden="true" />
-        Try again
-      </button>
-    </div>
-  );
-}
-
-/**
- * The end of a paged list whose next page could not be loaded: why, and a way to ask again.
- * It stands where the busy indicator stood, so the list ends in a state the reader can read.
- */
-export function LoadMoreFailed({ reason, onRetry }: { reason: NoAnswer; onRetry: () => void }) {
-  return (
-    <div className="load-failed load-failed--compact load-failed--more" role="alert">
+      {title !== undefined && <p className="load-failed__title">{title}</p>}
       <p className="load-failed__text">{failureText(reason)}</p>
       <button type="button" className="load-failed__retry" onClick={onRetry}>
         <RotateCw size={18} aria-hidden="true" />

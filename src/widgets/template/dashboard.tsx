@@ -28,7 +28,7 @@ import {
 import { useServices } from '../../service/services';
 import { categoryLabel } from '../../service/site_text';
 import { newsCardFor } from '../common/cards';
-import { LoadEmpty, LoadFailed, LoadMoreFailed } from '../common/load_states';
+import { LoadEmpty, LoadFailed } from '../common/load_states';
 import { useInView } from '../common/motion';
 import { LoadingGroup, build_shimar_effect, build_shimar_effect_category } from '../common/placeholders';
 import { BaseHeaderTemplate } from './base_header';
@@ -359,7 +359,7 @@ export const DashboardTemplate = observer(function DashboardTemplate({
               )}
               <FeedList items={newsList} status={feedStatus} />
               {moreFailure && newsList.length > 0 && !notice ? (
-                <LoadMoreFailed reason={moreFailure} onRetry={() => onLoadMore?.()} />
+                <LoadFailed reason={moreFailure} onRetry={() => onLoadMore?.()} compact />
               ) : (newsList.length === 0 && (failed || feedStatus === LoadStatus.empty)) ||
                 reachedEnd ||
                 notice ? null : (
