@@ -8,9 +8,6 @@ import { permalinkFor, type PostLink } from './site_links';
 /** How many posts are kept for offline reading; bookmarked ones come on top. */
 export const KEPT_POSTS_LIMIT = 300;
 
-/** What the home feed says while it shows kept posts. */
-export const OFFLINE_FEED_NOTICE = 'Offline — showing saved posts';
-
 /** Newest first by the site's date text ("YYYY-MM-DD hh:mm:ss" sorts as text), then by id. */
 function newestFirst(a: PostRecord, b: PostRecord): number {
   const da = postDate(a) ?? '';

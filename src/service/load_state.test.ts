@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import type { NoAnswer } from './backend';
-import { OFFLINE_FEED_NOTICE } from './kept_posts';
 import { failureText, isNoConnection, keptFeedNotice } from './load_state';
 
 describe('what a failure says', () => {
@@ -24,7 +23,7 @@ describe('what a failure says', () => {
   });
 
   it('the line over the kept posts says offline as it always has', () => {
-    expect(keptFeedNotice('offline')).toBe(OFFLINE_FEED_NOTICE);
+    expect(keptFeedNotice('offline')).toBe('Offline — showing saved posts');
     expect(keptFeedNotice('unreachable')).toBe('The site cannot be reached — showing saved posts');
   });
 });
