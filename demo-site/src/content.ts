@@ -1,6 +1,10 @@
 // The demo site's seeded content. Everything is derived from the tables below and the server's
 // start time, so two runs started at the same moment serve identical answers.
 
+import { readFileSync } from 'node:fs';
+
+const BLOCK_LAYOUTS = readFileSync(new URL('./block-layouts.html', import.meta.url), 'utf8');
+
 export interface CategoryRecord {
   id: number;
   name: string;
@@ -254,7 +258,7 @@ const CATEGORY_SEEDS: CategorySeed[] = [
 ];
 
 /** Hand-made bodies for posts whose content matters to tests. */
-type SpecialBody = 'results-table' | 'league-table' | 'embed-test';
+type SpecialBody = 'results-table' | 'league-table' | 'embed-test' | 'block-layouts';
 
 interface PostSeed {
   c: string[];
@@ -286,7 +290,7 @@ const POST_SEEDS: PostSeed[] = [
   },
   { c: ['Science'], t: 'Telescope array captures the clearest image yet of a distant stellar nursery' },
   { c: ['Health'], t: 'Walking 20 minutes a day linked to better sleep, study finds', countAsText: true },
-  { c: ['Culture'], t: 'Night market returns to the harbour 🌙' },
+  { c: ['Culture'], t: 'Night market returns to the harbour 🌙', body: 'block-layouts' },
   {
     c: ['Travel'],
     t: 'Rail pass sales jump as travellers swap flights for sleeper trains',
@@ -589,6 +593,8 @@ function specialBody(kind: SpecialBody, publicUrl: string, id: number): string {
           [8, 'St Aldric&#8217;s', 20, 6, 6, 8, 22, 27, '&minus;5', 24, 'WLDLD'],
         ],
       );
+    case 'block-layouts':
+      return blockLayouts(publicUrl, id);
     case 'embed-test':
       // Everything in here is hostile on purpose: the app must show it without running any of it.
       return [
@@ -604,11 +610,26 @@ function specialBody(kind: SpecialBody, publicUrl: string, id: number): string {
   }
 }
 
+/**
+ * A body as the block editor writes it (shared with the local WordPress's seed), its pictures
+ * the demo site's own.
+ */
+function blockLayouts(publicUrl: string, id: number): string {
+  const images = [`posts/${id}`, `figures/${id}`, `posts/${id + 3}`, `figures/${id + 3}`];
+  return BLOCK_LAYOUTS.replace(
+    /\{\{image:(\d)\}\}/g,
+    (_, n: string) => `${publicUrl}/images/${images[Number(n) - 1]}.png`,
+  )
+    .replaceAll('{{audio}}', 'https://www.example.org/media/market-band.mp3')
+    .replaceAll('{{video}}', 'https://www.example.org/media/market.mp4');
+}
+
 /** The newest post links to the one before it on the site, as editors link related stories. */
 const RELATED_LINK_AT = 0;
 
 function composeBody(index: number, seed: PostSeed, publicUrl: string, id: number, slug: string): string {
   if (seed.body === 'embed-test') return specialBody('embed-test', publicUrl, id);
+  if (seed.body === 'block-layouts') return blockLayouts(publicUrl, id);
   const cat = categorySeed(seed.c[0]);
   const pick = <T>(list: T[], offset = 0) => list[(index + offset) % list.length];
   const parts = [

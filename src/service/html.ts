@@ -1,10 +1,12 @@
 import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify';
 
+import { tidyBlocks } from './blocks';
 import { COMMON_ATTRS, INLINE_TAGS, remembered, sanitizeInline } from './markup';
 
 // Titles and bodies are written by the site's editors and may carry any markup. They are
 // sanitised here, once, before React hands them to the DOM: no script, no frames except YouTube
-// embeds, no forms, nothing that restyles the app, and no link that navigates the app's view.
+// embeds, no forms, nothing that restyles the app (of classes and styles, only the block
+// editor's layout stays: blocks.ts), and no link that navigates the app's view.
 // Bodies go through DOMPurify (only the details screen loads it); titles keep inline formatting
 // only, which markup.ts does on its own, so the lists need none of this file's code.
 
@@ -51,6 +53,13 @@ const BODY_TAGS = [
   'address',
   'details',
   'summary',
+  'audio',
+  'video',
+  'source',
+  // A widget's dropdown becomes a list below; no form control reaches the page.
+  'select',
+  'optgroup',
+  'option',
 ];
 
 const BODY_ATTRS = [
@@ -73,6 +82,15 @@ const BODY_ATTRS = [
   'reversed',
   'type',
   'open',
+  'class',
+  'style',
+  'controls',
+  'poster',
+  'loop',
+  'muted',
+  'playsinline',
+  'label',
+  'value',
 ];
 
 // DOMPurify's own list minus the schemes nothing here can open; relative values still pass
@@ -83,8 +101,8 @@ const baseConfig = {
   ALLOWED_URI_REGEXP: ALLOWED_URI,
   ALLOW_DATA_ATTR: false,
   ALLOW_ARIA_ATTR: false,
-  FORBID_ATTR: ['style', 'class', 'id', 'name', 'target', 'srcdoc', 'formaction', 'action'],
-  FORBID_TAGS: ['style', 'link', 'meta', 'base', 'form', 'input', 'button', 'textarea', 'select', 'option'],
+  FORBID_ATTR: ['id', 'name', 'target', 'srcdoc', 'formaction', 'action', 'autoplay'],
+  FORBID_TAGS: ['style', 'link', 'meta', 'base', 'form', 'input', 'button', 'textarea'],
   KEEP_CONTENT: true,
   RETURN_DOM: true,
 } satisfies Config;
@@ -154,8 +172,9 @@ function setFrameAttributes(frame: Element, { src, title }: BodyFrame): void {
   frame.setAttribute('referrerpolicy', 'strict-origin-when-cross-origin');
 }
 
-/** Tidies what DOMPurify kept: frames, images, links and tables. Works on the inert copy. */
+/** Tidies what DOMPurify kept: block layout, frames, images, links and tables. Works on the inert copy. */
 function finish(root: Element): void {
+  tidyBlocks(root);
   for (const frame of Array.from(root.querySelectorAll('iframe'))) {
     const src = youtubeEmbedAddress(frame.getAttribute('src'));
     if (!src) {

@@ -4,6 +4,7 @@ import { isDarkTheme } from '../../service/theme';
 import { SafeHtml } from './html';
 import { InlineHtml } from './inline_html';
 import './widgets.css';
+import './blocks.css';
 
 /** The badge's colour in the dark theme: Material blue grey 500 darkened a little, so its white text reads at 4.5 : 1. */
 export const BADGE_DARK = '#5D7A88';

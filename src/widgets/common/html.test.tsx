@@ -16,6 +16,8 @@ function parsed(html: string, mode: 'inline' | 'body' = 'body'): HTMLElement {
 }
 
 const EVENT_HANDLER = /^on/i;
+/** Only WordPress's own block classes may stay: none of the app's. */
+const BLOCK_CLASS = /^(?:wp-|has-|is-|align|columns-\d$|size-|blocks-gallery-|items-justified-)/;
 
 function dangerIn(root: HTMLElement): string[] {
   const found: string[] = [];
@@ -46,10 +48,16 @@ function dangerIn(root: HTMLElement): string[] {
       found.push(`iframe ${el.getAttribute('src')}`);
     for (const attr of Array.from(el.attributes)) {
       if (EVENT_HANDLER.test(attr.name)) found.push(`${tag}[${attr.name}]`);
-      if (['style', 'target', 'id', 'name', 'srcdoc', 'formaction'].includes(attr.name))
+      if (['target', 'id', 'name', 'srcdoc', 'formaction', 'autoplay'].includes(attr.name))
         found.push(`${tag}[${attr.name}]`);
-      if (attr.name === 'class' && !(tag === 'div' && attr.value === 'html-table-scroll'))
-        found.push(`${tag}[class]`);
+      if (
+        attr.name === 'style' &&
+        !/^(?:(?:text-align|font-[a-z]+|text-[a-z]+|flex-basis): [\w.%-]+(?:; |$))+$/.test(attr.value)
+      )
+        found.push(`${tag}[style=${attr.value}]`);
+      const appClass = tag === 'div' && attr.value === 'html-table-scroll';
+      if (attr.name === 'class' && !appClass && !attr.value.split(' ').every((c) => BLOCK_CLASS.test(c)))
+        found.push(`${tag}[class=${attr.value}]`);
       if (
         ['href', 'src', 'action', 'xlink:href'].includes(attr.name) &&
         /^\s*(javascript|vbscript|data:text)/i.test(attr.value)
