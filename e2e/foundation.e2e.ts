@@ -179,4 +179,13 @@ test.describe('device and browser', () => {
     await expectRoute(page, '/home_one');
     await expect(page.locator('.route-layer')).toHaveCount(1);
   });
+
+  test('the page icon and manifest load under a nested address', async ({ page }) => {
+    await page.goto('category/news_list?category_id=3');
+    const links = await page
+      .locator('link[rel="icon"], link[rel="manifest"]')
+      .evaluateAll((found) => found.map((link) => (link as HTMLLinkElement).href));
+    expect(links.length).toBeGreaterThanOrEqual(1);
+    for (const href of links) expect((await page.request.get(href)).status(), href).toBe(200);
+  });
 });
