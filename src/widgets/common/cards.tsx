@@ -207,6 +207,13 @@ function CardMeta({
   );
 }
 
+/** What each layout draws from: the post as read, the navigator and the id of the link's description. */
+interface CardParts {
+  post: CardPost;
+  nav: Navigator;
+  metaId: string;
+}
+
 /** A list row: thumbnail (with a play mark for a video post), title, category, age and the bookmark toggle. */
 function ListCard({ post, nav, metaId }: CardParts) {
   return (
@@ -262,12 +269,6 @@ function VideoCard({ post, nav, metaId }: CardParts) {
       </div>
     </div>
   );
-}
-
-interface CardParts {
-  post: CardPost;
-  nav: Navigator;
-  metaId: string;
 }
 
 /** One post as a card: a list row, or the video screen's raised card. */
