@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryKeyValue } from '../platform/memory';
-import { bookMark, bookMarkedNewsData, isThisBookMarked, updateCategoryListData } from './common';
+import { updateCategoryListData } from './common';
 import { LocalStore, STORE_KEYS } from './store';
 
 let backend: MemoryKeyValue;
@@ -106,73 +106,8 @@ describe('LocalStore', () => {
   });
 });
 
-describe('bookmarks', () => {
-  it('keeps the id list as comma-separated text in bookmarking order', () => {
-    expect(bookMark(42, store)).toBe(true);
-    expect(store.read('bookedMarks')).toBe('42');
-    expect(bookMark(7, store)).toBe(true);
-    expect(store.read('bookedMarks')).toBe('42,7');
-    expect(bookMark(42, store)).toBe(false);
-    expect(store.read('bookedMarks')).toBe('7');
-  });
-
-  it.each([
-    ['12,345', 12, true],
-    ['12,345', 345, true],
-    ['12,345', 34, false],
-    ['12,345', 45, false],
-    ['42', 4, false],
-    ['', null, false],
-    ['null', undefined, true],
-  ])('isThisBookMarked with "%s" and %j is %s', (stored, id, expected) => {
-    store.write('bookedMarks', stored);
-    expect(isThisBookMarked(id, store)).toBe(expected);
-  });
-
-  const post = { post_id: 5, title: 'Five', comment_count: 1, unknown_member: { kept: true } };
-
-  it('adds the whole record, unknown members included', () => {
-    const onChange = vi.fn();
-    expect(bookMarkedNewsData(true, post, onChange, store)).toBe(true);
-    expect(store.read('bookedMarkdNewsData')).toEqual([JSON.stringify(post)]);
-    expect(onChange).toHaveBeenCalledExactlyOnceWith(true);
-  });
-
-  it('removes a record by post_id although it changed since it was bookmarked', () => {
-    bookMarkedNewsData(true, post, undefined, store);
-    const changed = { ...post, comment_count: 9 };
-    expect(bookMarkedNewsData(false, changed, undefined, store)).toBe(false);
-    expect(store.read('bookedMarkdNewsData')).toEqual([]);
-  });
-
-  it('does not store a second copy of a changed record; flag true on a stored post removes it', () => {
-    const other = { post_id: 6, title: 'Six' };
-    bookMarkedNewsData(true, post, undefined, store);
-    bookMarkedNewsData(true, other, undefined, store);
-    const onChange = vi.fn();
-    expect(bookMarkedNewsData(true, { ...post, comment_count: 9 }, onChange, store)).toBe(false);
-    expect(store.read('bookedMarkdNewsData')).toEqual([JSON.stringify(other)]);
-    expect(onChange).toHaveBeenCalledExactlyOnceWith(false);
-  });
-
-  it('removing a record that is not there writes the list unchanged', () => {
-    bookMarkedNewsData(true, post, undefined, store);
-    expect(bookMarkedNewsData(false, { post_id: 99 }, undefined, store)).toBe(false);
-    expect(store.read('bookedMarkdNewsData')).toEqual([JSON.stringify(post)]);
-  });
-
-  it('toggling twice leaves both lists as they were; a bookmarked post comes back last', () => {
-    const toggle = (p: typeof post) => bookMarkedNewsData(bookMark(p.post_id, store), p, undefined, store);
-    const other = { ...post, post_id: 8 };
-    toggle(post);
-    toggle(other);
-    toggle(post);
-    toggle(post);
-    expect(store.read('bookedMarks')).toBe('8,5');
-    expect(store.read('bookedMarkdNewsData')).toEqual([JSON.stringify(other), JSON.stringify(post)]);
-  });
-
-  it('updateCategoryListData writes the list', () => {
+describe('updateCategoryListData', () => {
+  it('writes the list', () => {
     updateCategoryListData([{ id: 1, name: 'World' }], store);
     expect(store.read('categoryList')).toEqual([{ id: 1, name: 'World' }]);
   });

@@ -13,7 +13,7 @@ import { Bookmarks } from '../service/bookmarks';
 import { KeptPosts } from '../service/kept_posts';
 import { PostLinks } from '../service/post_links';
 import { ServicesProvider, type AppServices } from '../service/services';
-import { LocalStore } from '../service/store';
+import { LocalStore, type StoreValues } from '../service/store';
 import { ManualClock } from './manual_clock';
 
 /** The app's route chunks, loaded once for all the tests of a file. */
@@ -27,9 +27,14 @@ export type FetchHandler = (
 /**
  * Services for controller tests: the in-memory platform, a manual clock, the real route table
  * and a real backend client over a scripted fetch (answers 404 unless a handler answers).
+ * `stored` is what the device store holds at start-up.
  */
-export async function makeTestServices(options: { fetch?: FetchHandler } = {}) {
+export async function makeTestServices(
+  options: { fetch?: FetchHandler; stored?: Partial<StoreValues> } = {},
+) {
   const platform = createMemoryPlatform();
+  for (const [key, value] of Object.entries(options.stored ?? {}))
+    await platform.keyValue.set(key, JSON.stringify(value));
   const clock = new ManualClock();
   const store = await LocalStore.open(platform.keyValue);
   const messages = new MessageBar(clock);

@@ -1,6 +1,7 @@
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, observableRef, reaction } from 'mobx';
 import { FrameKey, LoadStatus, type ScreenController } from '../../framework/controller';
-import { asPost, postId, type PostRecord } from '../../service/records';
+import type { StoredBookmark } from '../../service/bookmarks';
+import { postId, type PostRecord } from '../../service/records';
 import type { AppServices } from '../../service/services';
 
 /** A listed bookmark: the decoded record and a key that stays put across reloads. */
@@ -9,58 +10,55 @@ export interface BookmarkedPost {
   post: PostRecord;
 }
 
-/** A stored bookmark's record, or null when its text is not a JSON map. */
-export function decodeBookmark(entry: string): PostRecord | null {
-  try {
-    return asPost(JSON.parse(entry));
-  } catch {
-    return null;
-  }
-}
-
 export class BookmarkController implements ScreenController {
   readonly frameKey = new FrameKey();
-  /** The bookmarked posts as stored: each entry the JSON text of one post record. */
-  newsList: string[] = [];
+  /** The stored bookmarks as this visit lists them, oldest first. */
+  newsList: readonly StoredBookmark[] = [];
   status: LoadStatus = LoadStatus.loading;
+  private stopWatching: (() => void) | null = null;
 
   constructor(private readonly services: AppServices) {
-    makeAutoObservable<BookmarkController, 'services'>(
+    makeAutoObservable<BookmarkController, 'services' | 'stopWatching'>(
       this,
-      { services: false, frameKey: false },
+      { services: false, frameKey: false, stopWatching: false, newsList: observableRef },
       { autoBind: true },
     );
   }
 
-  /** The entries that decode into a record, in stored order; the others are left out. */
+  /** The entries that read as a record, in stored order; the others are left out. */
   get bookmarkedPosts(): BookmarkedPost[] {
     const posts: BookmarkedPost[] = [];
-    this.newsList.forEach((entry, index) => {
-      const post = decodeBookmark(entry);
+    this.newsList.forEach(({ post }, index) => {
       // Index and id together: stable across the reload after a re-bookmark, distinct for repeats.
       if (post !== null) posts.push({ key: `${index}-${String(postId(post))}`, post });
     });
     return posts;
   }
 
+  /**
+   * Lists the stored bookmarks. A bookmark removed during the visit stays listed (with its plain
+   * icon) until the next one, so the list does not jump under the reader's finger; a post
+   * bookmarked again while the screen is open lists them anew, with that post at the end, where
+   * the store now keeps it.
+   */
   onInit(): void {
     this.reload();
+    this.stopWatching = reaction(
+      () => this.services.bookmarks.records,
+      (records, before) => {
+        if (records.length > before.length) this.reload();
+      },
+    );
+  }
+
+  onClose(): void {
+    this.stopWatching?.();
   }
 
   /** Reads the stored bookmarks; list and status change together so no frame shows one without the other. */
   async getNewsList(): Promise<void> {
-    this.newsList = [...this.services.bookmarks.entries];
+    this.newsList = this.services.bookmarks.records;
     this.status = LoadStatus.success;
-  }
-
-  /**
-   * A card's bookmark toggled. Removing leaves the card listed (with its plain icon) until the
-   * next visit, so the list does not jump under the reader's finger; bookmarking a post again
-   * reloads, which lists it at the end, where the store now keeps it.
-   */
-  onChange(state: boolean): void {
-    if (!state) return;
-    this.reload();
   }
 
   private reload(): void {

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { Fragment } from 'react';
 import { LoadStatus } from '../../framework/controller';
 import { useController } from '../../framework/route_host';
-import { newsCardFor } from '../../widgets/common/cards';
+import { PostCard } from '../../widgets/common/cards';
 import { LottieView } from '../../widgets/common/lottie';
 import { build_shimar_effect, LoadingGroup } from '../../widgets/common/placeholders';
 import { BaseHeaderTemplate } from '../../widgets/template/base_header';
@@ -37,7 +37,7 @@ const BookmarkList = observer(function BookmarkList({ controller }: { controller
   return (
     <div className="bookmarks-list">
       {posts.map(({ key, post }) => (
-        <Fragment key={key}>{newsCardFor(post, controller.onChange)}</Fragment>
+        <PostCard key={key} post={post} />
       ))}
     </div>
   );

@@ -3,7 +3,7 @@ import { Fragment } from 'react';
 import { useController } from '../../framework/route_host';
 import { LoadStatus } from '../../service/load_state';
 import { postId } from '../../service/records';
-import { newsCardFor } from '../../widgets/common/cards';
+import { PostCard } from '../../widgets/common/cards';
 import { LoadEmpty, LoadFailed } from '../../widgets/common/load_states';
 import { build_shimar_effect, LoadingGroup } from '../../widgets/common/placeholders';
 import { BaseHeaderTemplate } from '../../widgets/template/base_header';
@@ -27,7 +27,7 @@ export const CategoryList = observer(function CategoryList() {
           {list.length > 0 ? (
             <div className="category-news">
               {list.map((post, index) => (
-                <Fragment key={`${index}-${String(postId(post))}`}>{newsCardFor(post)}</Fragment>
+                <PostCard key={`${index}-${String(postId(post))}`} post={post} />
               ))}
             </div>
           ) : controller.status === LoadStatus.error && controller.failure ? (

@@ -106,10 +106,12 @@ describe('news details: opening', () => {
 });
 
 describe('news details: bookmark', () => {
-  it('finds an older record of the post by its id and toggles both stores', () => {
+  it('finds an older record of the post by its id and toggles both stores', async () => {
     const older = JSON.stringify(post({ post_id: '1162', comment_count: 1 }));
-    t.store.write('bookedMarks', '1003,1162');
-    t.store.write('bookedMarkdNewsData', [JSON.stringify({ post_id: 1003 }), older]);
+    t = await makeTestServices({
+      stored: { bookedMarks: '1003,1162', bookedMarkdNewsData: [JSON.stringify({ post_id: 1003 }), older] },
+    });
+    t.nav.resetToRoute('/home_one');
     const c = open();
     expect(c.isBookmarked).toBe(true);
 

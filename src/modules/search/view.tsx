@@ -1,10 +1,10 @@
 import { ArrowLeft, X } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
-import { Fragment, memo, useDeferredValue, useEffect, useRef } from 'react';
+import { memo, useDeferredValue, useEffect, useRef } from 'react';
 import { useController } from '../../framework/route_host';
 import { postId, type PostRecord } from '../../service/records';
 import { useServices } from '../../service/services';
-import { newsCardFor } from '../../widgets/common/cards';
+import { PostCard } from '../../widgets/common/cards';
 import { buildSectionLabel } from '../../widgets/common/labels';
 import { LoadFailed } from '../../widgets/common/load_states';
 import { LottieView } from '../../widgets/common/lottie';
@@ -47,7 +47,7 @@ const ResultCards = memo(function ResultCards({ news }: { news: readonly PostRec
   return (
     <div className="search-results__list">
       {news.map((post, index) => (
-        <Fragment key={`${postId(post) ?? 'x'}-${index}`}>{newsCardFor(post)}</Fragment>
+        <PostCard key={`${postId(post) ?? 'x'}-${index}`} post={post} />
       ))}
     </div>
   );

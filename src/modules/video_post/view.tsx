@@ -5,7 +5,7 @@ import { useController } from '../../framework/route_host';
 import { LoadStatus } from '../../service/load_state';
 import { postId } from '../../service/records';
 import { LoadEmpty, LoadFailed } from '../../widgets/common/load_states';
-import { videoCardFor } from '../../widgets/common/cards';
+import { PostCard } from '../../widgets/common/cards';
 import { buildShimarCard, LoadingGroup } from '../../widgets/common/placeholders';
 import { BaseHeaderTemplate } from '../../widgets/template/base_header';
 import { RefreshableScroll } from '../../widgets/template/refresh_scroll';
@@ -52,7 +52,7 @@ const VideoFeed = observer(function VideoFeed({ controller }: { controller: Vide
             className="video-feed__item"
             style={{ transform: `translateY(${item.start}px)` }}
           >
-            {videoCardFor(post)}
+            <PostCard post={post} layout="video" />
           </div>
         );
       })}

@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render as renderView, screen } from '@testing-library/react';
 import { Fragment, type ReactElement } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { PostRecord } from '../../service/records';
 import type { LocalStore } from '../../service/store';
 import type { Bookmarks } from '../../service/bookmarks';
 import { makeTestServices, servicesWrapper } from '../../test/services';
-import { buildNewsHomeOne, buildVideoCard } from './cards';
+import { PostCard } from './cards';
 
 afterEach(cleanup);
 
@@ -35,28 +35,8 @@ beforeEach(async () => {
   services.clock.advance(new Date(2024, 5, 14, 12, 0, 0).getTime());
 });
 
-function listCard(data: PostRecord, onChange?: (state: boolean) => void) {
-  return buildNewsHomeOne(
-    (data.category as string[]) ?? [],
-    (data.post_id as number) ?? null,
-    data,
-    (data.post_date as string) ?? null,
-    (data.feature_image as string | null) ?? null,
-    String(data.title ?? ''),
-    onChange,
-  );
-}
-
-function videoCard(data: PostRecord) {
-  return buildVideoCard(
-    (data.category as string[]) ?? [],
-    (data.post_id as number) ?? null,
-    data,
-    (data.post_date as string) ?? null,
-    (data.feature_image as string | null) ?? null,
-    String(data.title ?? ''),
-  );
-}
+const listCard = (data: PostRecord) => <PostCard post={data} />;
+const videoCard = (data: PostRecord) => <PostCard post={data} layout="video" />;
 
 const toggle = () => screen.getByRole('button', { name: /bookmark/i });
 const stored = () => ({ ids: store.read('bookedMarks'), records: store.read('bookedMarkdNewsData') });
@@ -135,20 +115,6 @@ describe.each([
 });
 
 describe('list card', () => {
-  it('tells the caller once per tap, after both stored lists changed', () => {
-    const seen: [boolean, ReturnType<typeof stored>][] = [];
-    const onChange = vi.fn((state: boolean) => seen.push([state, stored()]));
-    render(listCard(post(), onChange));
-    fireEvent.click(toggle());
-    expect(onChange).toHaveBeenCalledTimes(1);
-    fireEvent.click(toggle());
-    expect(onChange).toHaveBeenCalledTimes(2);
-    expect(seen[0][0]).toBe(true);
-    expect(seen[0][1].ids).toBe('7');
-    expect(seen[0][1].records).toHaveLength(1);
-    expect(seen[1]).toEqual([false, { ids: '', records: [] }]);
-  });
-
   it.each([
     ['https://v.example/1', true],
     ['', false],

@@ -14,10 +14,10 @@ import { prepareBody } from '../../service/body_ahead';
 import { htmlText } from '../../service/markup';
 import {
   postContent,
-  postDate as readPostDate,
-  postFeatureImage as readFeatureImage,
-  postId as readPostId,
-  postTitle as readTitle,
+  postDate,
+  postFeatureImage,
+  postId,
+  postTitle,
   postVideoUrl,
   type PostRecord,
 } from '../../service/records';
@@ -56,14 +56,38 @@ export function DateMark({ size = 13, ...props }: LucideProps) {
   return <Clock size={size} className="date-mark" aria-hidden="true" {...props} />;
 }
 
-interface CardProps {
-  postCategories: string[];
-  postId: number | null;
-  newsData: PostRecord;
-  postDate: string | null;
-  featureImage: string | null;
+/** A card's layout: a row of a list, or the raised card of the video screen. */
+export type CardLayout = 'list' | 'video';
+
+/** What a card shows of its post, read from the record once per record. */
+interface CardPost {
+  record: PostRecord;
+  id: number | null;
+  /** The first of the post's categories, as the reader reads it. */
+  category: string | undefined;
+  date: string | null;
+  image: string | null;
+  /** The title with its inline markup, and as plain text for the card's link. */
   title: string;
-  onChange?: (state: boolean) => void;
+  name: string;
+  hasVideo: boolean;
+}
+
+const hasText = (value: string | null | undefined): value is string =>
+  typeof value === 'string' && value.trim() !== '';
+
+function readCardPost(record: PostRecord): CardPost {
+  const title = postTitle(record);
+  return {
+    record,
+    id: postId(record),
+    category: postCategoryLabels(record)[0],
+    date: postDate(record),
+    image: postFeatureImage(record),
+    title,
+    name: htmlText(title),
+    hasVideo: hasText(postVideoUrl(record)),
+  };
 }
 
 /** A card on screen gets its post's body ready while the reader looks, so opening it is quick. */
@@ -79,18 +103,12 @@ function openDetails(nav: Navigator, postId: number | null, newsData: PostRecord
  * A tap anywhere on the card opens the post. For keyboards and assistive technology the title
  * is the card's link, so the bookmark button beside it is not nested inside another control.
  */
-function cardTap(nav: Navigator, postId: number | null, newsData: PostRecord) {
-  return { onClick: () => openDetails(nav, postId, newsData) } as const;
+function cardTap(nav: Navigator, { id, record }: CardPost) {
+  return { onClick: () => openDetails(nav, id, record) } as const;
 }
 
 /** The card's link; it is described by the card's category and age, so it reads "title, category, time". */
-function cardLink(
-  nav: Navigator,
-  postId: number | null,
-  newsData: PostRecord,
-  name: string,
-  descriptionId: string,
-) {
+function cardLink(nav: Navigator, { id, record }: CardPost, name: string, descriptionId: string) {
   return {
     role: 'link',
     tabIndex: 0,
@@ -100,7 +118,7 @@ function cardLink(
     onKeyDown: (event: KeyboardEvent<HTMLElement>) => {
       if (event.key === 'Enter' || event.key === ' ') {
         event.preventDefault();
-        openDetails(nav, postId, newsData);
+        openDetails(nav, id, record);
       }
     },
   } as const;
@@ -111,21 +129,17 @@ function cardLink(
  * card of the same post, the details screen) shows here at once.
  */
 export const BookmarkToggle = observer(function BookmarkToggle({
-  postId,
-  newsData,
-  onChange,
+  post,
   size,
 }: {
-  postId: number | null;
-  newsData: PostRecord;
-  onChange?: (state: boolean) => void;
+  post: Pick<CardPost, 'id' | 'record'>;
   size?: number;
 }) {
   const { bookmarks } = useServices();
-  const set = bookmarks.isBookmarked(postId);
+  const set = bookmarks.isBookmarked(post.id);
   const toggle = (event: MouseEvent<HTMLButtonElement>) => {
     event.stopPropagation();
-    bookmarks.toggle(newsData, onChange);
+    bookmarks.toggle(post.record);
   };
   return (
     <button
@@ -162,19 +176,16 @@ export function CoverImage({ src }: { src: string }) {
 }
 
 function CardMeta({
-  postCategories,
-  postDate,
+  post: { category, date: postDate },
   className,
   descriptionId,
   children,
 }: {
-  postCategories: string[];
-  postDate: string | null;
+  post: CardPost;
   className: string;
   descriptionId: string;
   children: ReactNode;
 }) {
-  const category = postCategories[0];
   const { clock } = useServices();
   const date = relativeDateText(postDate, new Date(clock.now()));
   return (
@@ -196,30 +207,22 @@ function CardMeta({
   );
 }
 
-const hasText = (value: string | null | undefined): value is string =>
-  typeof value === 'string' && value.trim() !== '';
+/** What each layout draws from: the post as read, the navigator and the id of the link's description. */
+interface CardParts {
+  post: CardPost;
+  nav: Navigator;
+  metaId: string;
+}
 
-export function NewsHomeOneCard({
-  postCategories,
-  postId,
-  newsData,
-  postDate,
-  featureImage,
-  title,
-  onChange,
-}: CardProps) {
-  const name = useMemo(() => htmlText(title), [title]);
-  const { nav } = useServices();
-  usePreparedBody(newsData);
-  const video = hasText(postVideoUrl(newsData));
-  const metaId = useId();
+/** A list row: thumbnail (with a play mark for a video post), title, category, age and the bookmark toggle. */
+function ListCard({ post, nav, metaId }: CardParts) {
   return (
     <div className="news-card">
-      <div className="news-card__row" {...cardTap(nav, postId, newsData)}>
-        {hasText(featureImage) ? (
+      <div className="news-card__row" {...cardTap(nav, post)}>
+        {hasText(post.image) ? (
           <div className="news-card__thumb">
-            <CoverImage src={featureImage} />
-            {video ? (
+            <CoverImage src={post.image} />
+            {post.hasVideo ? (
               <span className="news-card__play" data-testid="play-mark">
                 <Play size={22} color="#fff" fill="#fff" aria-hidden="true" />
               </span>
@@ -229,16 +232,11 @@ export function NewsHomeOneCard({
           <PlaceholderPicture />
         )}
         <div className="news-card__text">
-          <div {...cardLink(nav, postId, newsData, name || 'News', metaId)}>
-            <InlineHtml html={title} as="div" className="news-card__title" />
+          <div {...cardLink(nav, post, post.name || 'News', metaId)}>
+            <InlineHtml html={post.title} as="div" className="news-card__title" />
           </div>
-          <CardMeta
-            postCategories={postCategories}
-            postDate={postDate}
-            className="card-meta--spread"
-            descriptionId={metaId}
-          >
-            <BookmarkToggle postId={postId} newsData={newsData} onChange={onChange} />
+          <CardMeta post={post} className="card-meta--spread" descriptionId={metaId}>
+            <BookmarkToggle post={post} />
           </CardMeta>
         </div>
       </div>
@@ -247,16 +245,13 @@ export function NewsHomeOneCard({
   );
 }
 
-export function VideoCard({ postCategories, postId, newsData, postDate, featureImage, title }: CardProps) {
-  const name = useMemo(() => htmlText(title), [title]);
-  const { nav } = useServices();
-  usePreparedBody(newsData);
-  const metaId = useId();
+/** The video screen's card: a large picture with a play mark, then title and meta row. */
+function VideoCard({ post, nav, metaId }: CardParts) {
   return (
-    <div className="video-card" {...cardTap(nav, postId, newsData)}>
-      {hasText(featureImage) ? (
+    <div className="video-card" {...cardTap(nav, post)}>
+      {hasText(post.image) ? (
         <div className="video-card__media">
-          <CoverImage src={featureImage} />
+          <CoverImage src={post.image} />
           <span className="video-card__play" data-testid="play-mark">
             <CirclePlay size={64} color="#fff" strokeWidth={1.6} aria-hidden="true" />
           </span>
@@ -265,87 +260,23 @@ export function VideoCard({ postCategories, postId, newsData, postDate, featureI
         <PlaceholderPicture className="news-placeholder video-card__placeholder" />
       )}
       <div className="video-card__body">
-        <div {...cardLink(nav, postId, newsData, name || 'Video', metaId)}>
-          <InlineHtml html={title} as="div" className="video-card__title" />
+        <div {...cardLink(nav, post, post.name || 'Video', metaId)}>
+          <InlineHtml html={post.title} as="div" className="video-card__title" />
         </div>
-        <CardMeta
-          postCategories={postCategories}
-          postDate={postDate}
-          className="card-meta--packed"
-          descriptionId={metaId}
-        >
-          <BookmarkToggle postId={postId} newsData={newsData} />
+        <CardMeta post={post} className="card-meta--packed" descriptionId={metaId}>
+          <BookmarkToggle post={post} />
         </CardMeta>
       </div>
     </div>
   );
 }
 
-/** A list row for a post: thumbnail, title, category, age and the bookmark toggle. */
-export function buildNewsHomeOne(
-  postCategories: string[],
-  postId: number | null,
-  newsData: PostRecord,
-  postDate: string | null,
-  featureImage: string | null,
-  title: string,
-  onChange?: (state: boolean) => void,
-) {
-  return (
-    <NewsHomeOneCard
-      postCategories={postCategories}
-      postId={postId}
-      newsData={newsData}
-      postDate={postDate}
-      featureImage={featureImage}
-      title={title}
-      onChange={onChange}
-    />
-  );
-}
-
-/** A raised card for a video post: a large picture with a play mark, title and meta row. */
-export function buildVideoCard(
-  postCategories: string[],
-  postId: number | null,
-  newsData: PostRecord,
-  postDate: string | null,
-  featureImage: string | null,
-  title: string,
-) {
-  return (
-    <VideoCard
-      postCategories={postCategories}
-      postId={postId}
-      newsData={newsData}
-      postDate={postDate}
-      featureImage={featureImage}
-      title={title}
-    />
-  );
-}
-
-/** The list card of a post record, its fields read from the record as every list passes them. */
-export function newsCardFor(post: PostRecord, onChange?: (state: boolean) => void) {
-  return buildNewsHomeOne(
-    postCategoryLabels(post),
-    readPostId(post),
-    post,
-    readPostDate(post),
-    readFeatureImage(post),
-    readTitle(post),
-    onChange,
-  );
-}
-
-/** The video card of a post record. */
-export function videoCardFor(post: PostRecord) {
-  return buildVideoCard(
-    postCategoryLabels(post),
-    readPostId(post),
-    post,
-    readPostDate(post),
-    readFeatureImage(post),
-    readTitle(post),
-  );
+/** One post as a card: a list row, or the video screen's raised card. */
+export function PostCard({ post, layout = 'list' }: { post: PostRecord; layout?: CardLayout }) {
+  const read = useMemo(() => readCardPost(post), [post]);
+  const { nav } = useServices();
+  usePreparedBody(post);
+  const metaId = useId();
+  const Layout = layout === 'video' ? VideoCard : ListCard;
+  return <Layout post={read} nav={nav} metaId={metaId} />;
 }

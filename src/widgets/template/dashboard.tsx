@@ -27,7 +27,7 @@ import {
 } from '../../service/records';
 import { useServices } from '../../service/services';
 import { categoryLabel } from '../../service/site_text';
-import { newsCardFor } from '../common/cards';
+import { PostCard } from '../common/cards';
 import { LoadEmpty, LoadFailed } from '../common/load_states';
 import { useInView } from '../common/motion';
 import { LoadingGroup, build_shimar_effect, build_shimar_effect_category } from '../common/placeholders';
@@ -107,7 +107,7 @@ const FeedEntry = memo(function FeedEntry({ item }: { item: FeedItem }) {
       </div>
     );
   }
-  return newsCardFor(item);
+  return <PostCard post={item} />;
 });
 
 type Windowing = typeof import('@tanstack/react-virtual');
