@@ -4,13 +4,12 @@ import { observable, runInAction } from 'mobx';
 import type { ComponentType } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from './navigation';
+import { atOnce, type FrameScheduler } from './frame';
 import {
-  atOnce,
   RouteHost,
   screenTable,
   useIsTopRoute,
   useRouteEntry,
-  type FrameScheduler,
   type RouteScreens,
   type ScreenLoadFailure,
 } from './route_host';

@@ -4,7 +4,7 @@ import type { Clock } from '../framework/clock';
 import type { MessageBar } from '../framework/message_bar';
 import type { FloorFollower } from '../framework/message_floor';
 import type { Navigator } from '../framework/navigation';
-import type { FrameScheduler } from '../framework/route_host';
+import type { FrameScheduler } from '../framework/frame';
 import type { Platform } from '../platform/types';
 import type { Backend } from './backend';
 import type { Bookmarks } from './bookmarks';

@@ -1,6 +1,6 @@
 import { AdFacility, createBuildAdSdk } from '../ads';
 import type { Clock } from '../framework/clock';
-import { afterNextFrame } from '../framework/route_host';
+import { afterNextFrame } from '../framework/frame';
 import type { MessageBar } from '../framework/message_bar';
 import { followMessageFloor } from '../framework/message_floor';
 import type { Navigator } from '../framework/navigation';

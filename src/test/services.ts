@@ -3,7 +3,7 @@ import { vi } from 'vitest';
 import { AdFacility, NoAdSdk } from '../ads';
 import { MessageBar } from '../framework/message_bar';
 import { Navigator } from '../framework/navigation';
-import { atOnce } from '../framework/route_host';
+import { atOnce } from '../framework/frame';
 import { createMemoryPlatform } from '../platform/memory';
 import { routeDefinitions, RoutePages, Routes } from '../routes/router';
 import { BackendClient } from '../service/api';

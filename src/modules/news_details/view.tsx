@@ -2,7 +2,8 @@ import { ArrowLeft, Share2 } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { AdBanner, AnchoredBannerSpace } from '../../ads';
-import { afterNextFrame, useController, useIsTopRoute } from '../../framework/route_host';
+import { afterNextFrame } from '../../framework/frame';
+import { useController, useIsTopRoute } from '../../framework/route_host';
 import { YoutubePlayer } from '../../platform/youtube';
 import {
   postCommentCount,

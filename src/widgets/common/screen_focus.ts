@@ -1,5 +1,6 @@
 import { useEffect, useRef, type RefObject } from 'react';
-import { afterNextFrame, useIsTopRoute } from '../../framework/route_host';
+import { afterNextFrame } from '../../framework/frame';
+import { useIsTopRoute } from '../../framework/route_host';
 import { useServices } from '../../service/services';
 
 /**

@@ -11,7 +11,8 @@ import {
 } from 'react';
 import { AdBanner, AnchoredBannerSpace } from '../../ads';
 import type { FrameKey } from '../../framework/controller';
-import { afterNextFrame, useIsTopRoute } from '../../framework/route_host';
+import { afterNextFrame } from '../../framework/frame';
+import { useIsTopRoute } from '../../framework/route_host';
 import type { ScrollPosition } from '../../framework/scroll_position';
 import type { NoAnswer } from '../../service/backend';
 import { isBannerEntry, type FeedItem } from '../../service/feed';

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { afterNextFrame } from './route_host';
+import { afterNextFrame } from './frame';
 
 /** Resolves in a later task (no time passes). */
 const nextTask = () =>
