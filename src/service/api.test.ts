@@ -10,7 +10,6 @@ import {
   MAX_JSON_DEPTH,
   NO_CONNECTION_MESSAGE,
   encodeQueryValue,
-  endpoints,
   jsonDepth,
   parseJson,
 } from './api';
@@ -68,34 +67,57 @@ const answer =
     res.end(body);
   };
 
-describe('getResponse', () => {
+const rest = (path: string) => `${baseUrl}/wp-json/wp/v2/${path}`;
+
+describe('one request path', () => {
   it.each([
-    [200, '{"news":[]}', '{"news":[]}'],
-    [408, '{"late":true}', '{"late":true}'],
-    [404, '{"code":"rest_no_route"}', undefined],
-    [500, '{"code":"internal"}', undefined],
-    [201, '{}', undefined],
-  ])('status %i gives %j', async (status, body, expected) => {
-    handler = answer(status, body);
-    expect(await client.getResponse('get-posts?posts_per_page=3&page=1')).toBe(expected);
-    expect(logged).toEqual([`${baseUrl}/wp-json/wp/v2/get-posts?posts_per_page=3&page=1`]);
+    ['200', answer(200, '[{"id":1}]'), { ok: true, value: [{ id: 1 }] }],
+    ['408 with JSON', answer(408, '[{"id":1}]'), { ok: true, value: [{ id: 1 }] }],
+    ['408 without JSON', answer(408, 'TimeOut', 'text/plain'), { ok: false, reason: 'timeout' }],
+    ['404, JSON or not', answer(404, '{"code":"rest_no_route"}'), { ok: false, reason: 'no-body' }],
+    ['500, JSON or not', answer(500, '[{"id":1}]'), { ok: false, reason: 'server-error' }],
+    ['201', answer(201, '[]'), { ok: false, reason: 'no-body' }],
+  ])('status %s', async (_name, h, expected) => {
+    handler = h;
+    expect(await new Backend(client).getCategories()).toEqual(expected);
+    expect(logged).toEqual([`${baseUrl}/wp-json/wp/v2/categories`]);
   });
 
-  it('sends GET, POST with no body, and POST "{}" to the base for an empty path', async () => {
+  it('hands the caller the status and the body parsed as JSON, or not JSON', async () => {
+    handler = answer(500, '{"code":"internal"}');
+    expect(await client.request(rest('x'))).toEqual({
+      ok: true,
+      reply: { status: 500, body: { kind: 'json', value: { code: 'internal' } } },
+    });
+    handler = answer(200, '<html>');
+    expect(await client.request(rest('x'))).toEqual({
+      ok: true,
+      reply: { status: 200, body: { kind: 'not-json' } },
+    });
+  });
+
+  it('sends each call to its address: GET, and a POST with no body for a comment', async () => {
     handler = answer(200, '{}');
-    await client.getResponse('categories');
-    await client.getResponse('post-comment?post_id=1', { isPost: true });
-    await client.getResponse('');
+    const backend = new Backend(client);
+    await backend.getCategories();
+    await backend.postComment(1, 'hi there');
+    await backend.getSettings();
+    await backend.resolvePost('https://news.example/a');
     expect(seen).toEqual([
       { method: 'GET', url: '/wp-json/wp/v2/categories', body: '' },
-      { method: 'POST', url: '/wp-json/wp/v2/post-comment?post_id=1', body: '' },
-      { method: 'POST', url: '/wp-json/wp/v2/', body: '{}' },
+      {
+        method: 'POST',
+        url: '/wp-json/wp/v2/post-comment?post_id=1&author_name=Guest&comment_content=hi%20there',
+        body: '',
+      },
+      { method: 'GET', url: '/wp-json/quillora-api/v1/settings', body: '' },
+      { method: 'GET', url: '/wp-json/quillora-api/v1/resolve?url=https%3A%2F%2Fnews.example%2Fa', body: '' },
     ]);
   });
 
-  it('answers "TimeOut" after 60 seconds without an answer', async () => {
+  it('ends in the time-out after 60 seconds without an answer', async () => {
     handler = () => undefined; // never answers
-    const pending = client.getResponse('get-posts?posts_per_page=3&page=1');
+    const pending = client.request(rest('get-posts?posts_per_page=3&page=1'));
     await new Promise((resolve) => setTimeout(resolve, 20));
     clock.advance(59_999);
     let settled = false;
@@ -103,15 +125,16 @@ describe('getResponse', () => {
     await new Promise((resolve) => setTimeout(resolve, 5));
     expect(settled).toBe(false);
     clock.advance(1);
-    expect(await pending).toBe('TimeOut');
+    expect(await pending).toEqual({ ok: false, reason: 'timeout' });
   });
 
+  // Each sends a JSON text of exactly `size` bytes: a string of spaces.
   it.each([
     [
       'declared',
       (res: ServerResponse, size: number) => {
         res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': size });
-        res.end(' '.repeat(size));
+        res.end(`"${' '.repeat(size - 2)}"`);
       },
     ],
     [
@@ -119,50 +142,59 @@ describe('getResponse', () => {
       (res: ServerResponse, size: number) => {
         res.writeHead(200, { 'Content-Type': 'application/json' });
         const chunk = ' '.repeat(1024 * 1024);
-        let left = size;
+        res.write('"');
+        let left = size - 2;
         for (; left > chunk.length; left -= chunk.length) res.write(chunk);
-        res.end(' '.repeat(left));
+        res.end(`${' '.repeat(left)}"`);
       },
     ],
-  ])('an answer over the size limit (%s) is no answer; one at the limit is', async (_name, send) => {
+  ])('an answer over the size limit (%s) is not read; one at the limit is', async (_name, send) => {
     handler = (_req, res) => send(res, MAX_ANSWER_BYTES + 1);
-    expect(await client.getResponse('categories')).toBeUndefined();
-    handler = (_req, res) => send(res, MAX_ANSWER_BYTES - 2);
-    expect((await client.getResponse('categories'))?.length).toBeGreaterThan(MAX_ANSWER_BYTES - 3);
+    expect(await client.request(rest('categories'))).toEqual({
+      ok: true,
+      reply: { status: 200, body: { kind: 'unread' } },
+    });
+    handler = (_req, res) => send(res, MAX_ANSWER_BYTES);
+    const sent = await client.request(rest('categories'));
+    const body = sent.ok ? sent.reply.body : undefined;
+    expect(body?.kind === 'json' && typeof body.value === 'string' && body.value.length).toBe(
+      MAX_ANSWER_BYTES - 2,
+    );
   });
 
-  it('gives nothing for a reset connection', async () => {
+  it('a reset connection is the site out of reach', async () => {
     handler = (req) => req.socket.destroy();
-    expect(await client.getResponse('categories')).toBeUndefined();
+    expect(await client.request(rest('categories'))).toEqual({ ok: false, reason: 'unreachable' });
   });
 
   it.each([
-    ['UTF-8 named', 'application/json; charset=UTF-8', Buffer.from('"Café – ✓"', 'utf8'), '"Café – ✓"'],
-    ['no charset means Latin-1', 'application/json', Buffer.from('"Café"', 'latin1'), '"Café"'],
+    ['UTF-8 named', 'application/json; charset=UTF-8', Buffer.from('"Café – ✓"', 'utf8'), 'Café – ✓'],
+    ['no charset means Latin-1', 'application/json', Buffer.from('"Café"', 'latin1'), 'Café'],
     [
       'ISO-8859-1 named',
       'application/json; charset=ISO-8859-1',
       Buffer.from('"Ünïcödé"', 'latin1'),
-      '"Ünïcödé"',
+      'Ünïcödé',
     ],
     [
       'unknown charset means Latin-1',
       'application/json; charset=koi8-r',
       Buffer.from([0x22, 0xe9, 0x22]),
-      '"é"',
+      'é',
     ],
-    ['UTF-8 bytes without charset read as Latin-1', 'application/json', Buffer.from('"é"', 'utf8'), '"Ã©"'],
-    ['ASCII named', 'application/json; charset=us-ascii', Buffer.from('"plain"'), '"plain"'],
-    [
-      'bad UTF-8 gives nothing',
-      'application/json; charset=utf-8',
-      Buffer.from([0x22, 0xff, 0x22]),
-      undefined,
-    ],
-    ['non-ASCII under ASCII gives nothing', 'text/plain; charset=ascii', Buffer.from([0xe9]), undefined],
+    ['UTF-8 bytes without charset read as Latin-1', 'application/json', Buffer.from('"é"', 'utf8'), 'Ã©'],
+    ['ASCII named', 'application/json; charset=us-ascii', Buffer.from('"plain"'), 'plain'],
+    ['bad UTF-8 is not read', 'application/json; charset=utf-8', Buffer.from([0x22, 0xff, 0x22]), undefined],
+    ['non-ASCII under ASCII is not read', 'text/plain; charset=ascii', Buffer.from([0xe9]), undefined],
   ])('decodes the body: %s', async (_name, contentType, bytes, expected) => {
     handler = answer(200, bytes, contentType);
-    expect(await client.getResponse('x')).toBe(expected);
+    expect(await client.request(rest('x'))).toEqual({
+      ok: true,
+      reply: {
+        status: 200,
+        body: expected === undefined ? { kind: 'unread' } : { kind: 'json', value: expected },
+      },
+    });
   });
 });
 
@@ -186,7 +218,7 @@ describe('encodeQueryValue', () => {
   it('reaches a real server whole', async () => {
     handler = answer(200, '{"news":[]}');
     const text = 'fish & chips #1 +2 100% café\n📰';
-    await client.getResponse(endpoints.search(text));
+    await new Backend(client).searchPosts(text);
     const received = new URL(seen[0].url, baseUrl).searchParams.get('search');
     expect(received).toBe(text);
   });
@@ -204,20 +236,15 @@ describe('fetch pattern', () => {
     expect(await client.checkConnectivity()).toBe(expected);
   });
 
-  it('offline: shows the message and sends nothing', async () => {
+  it('offline: shows the message (unless quiet) and sends nothing', async () => {
     connectivity.kind = 'none';
-    expect(await client.fetchJson('categories')).toEqual({ kind: 'offline' });
+    expect(await client.request(rest('categories'))).toEqual({ ok: false, reason: 'offline' });
+    expect(await client.request(rest('categories'), { quiet: true })).toEqual({
+      ok: false,
+      reason: 'offline',
+    });
     expect(messages).toEqual([NO_CONNECTION_MESSAGE]);
     expect(seen).toHaveLength(0);
-  });
-
-  it.each([
-    ['JSON', answer(200, '[1]'), { kind: 'json', value: [1] }],
-    ['not JSON', answer(200, '<html>'), { kind: 'not-json', body: '<html>' }],
-    ['a site error (500), JSON or not', answer(500, '[1]'), { kind: 'status', status: 500 }],
-  ])('%s', async (_name, h, expected) => {
-    handler = h;
-    expect(await client.fetchJson('categories')).toEqual(expected);
   });
 });
 

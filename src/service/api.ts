@@ -4,7 +4,6 @@ import type { Connectivity } from '../platform/types';
 export const NO_CONNECTION_MESSAGE =
   'There is no internet connection. Please connect to the Internet and try again.';
 export const REQUEST_TIMEOUT_MS = 60_000;
-export const TIMEOUT_BODY = 'TimeOut';
 /**
  * How often a screen that shows what it kept, or failed for want of the site, asks again by
  * itself: a site that comes back is noticed without the reader's help.
@@ -69,12 +68,6 @@ export function decodeBody(bytes: Uint8Array, charset: Charset): string {
   return out;
 }
 
-export interface RawAnswer {
-  status: number;
-  /** The decoded body; none when it was too long, broke off or did not fit its character set. */
-  body: string | undefined;
-}
-
 export interface BackendClientOptions {
   /** Scheme and host of the site, without a trailing slash. */
   baseUrl: string;
@@ -87,35 +80,46 @@ export interface BackendClientOptions {
 }
 
 /**
- * Why an exchange brought no answer to read: the request failed at the network (no route, a
- * refused or reset connection, a redirect loop, the browser offline whatever it reports), or
- * the app's own time-out ended it.
+ * Why a request brought no answer to read: the device has no connection (no request was sent),
+ * the request failed at the network (no route, a refused or reset connection, a redirect loop,
+ * the browser offline whatever it reports), or the app's own time-out ended it.
  */
-export type ExchangeFailure = 'unreachable' | 'timeout';
+export type NoReply = 'offline' | 'unreachable' | 'timeout';
 
-/** One exchange with the site: the answer as text, or why there is none. */
-export type Exchange = { kind: 'answer'; answer: RawAnswer } | { kind: ExchangeFailure };
+/** An answer's body, read once: its JSON, or why there is none. */
+export type ReplyBody =
+  | { kind: 'json'; value: unknown }
+  /** Text that is not JSON, or JSON nested deeper than the app takes. */
+  | { kind: 'not-json' }
+  /** Too long to read, broken off, or bytes that do not fit its character set. */
+  | { kind: 'unread' };
 
-/** Outcome of a fetch that follows the app's fetch pattern. */
-export type JsonOutcome =
-  | { kind: 'offline' }
-  | { kind: ExchangeFailure }
-  /** A status other than 200 (and a 408 that is not JSON, which counts as the time-out). */
-  | { kind: 'status'; status: number }
-  /** An answer too long to read, or one whose bytes do not fit its character set. */
-  | { kind: 'no-body' }
-  | { kind: 'not-json'; body: string }
-  | { kind: 'json'; value: unknown };
+/** What the site answered: the status, and the body as JSON. */
+export interface Reply {
+  status: number;
+  body: ReplyBody;
+}
 
-/** Options of one fetch through the fetch pattern. */
+/** What became of one request: the site's reply, or why there is none. */
+export type Sent = { ok: true; reply: Reply } | { ok: false; reason: NoReply };
+
+/** Options a caller gives a request. */
 export interface FetchOptions {
-  isPost?: boolean;
   /**
    * No message bar when there is no connection: the screen says so itself, in place of what
    * it could not load.
    */
   quiet?: boolean;
 }
+
+/** One request: its method (GET unless told) and whether it is quiet. */
+export interface RequestOptions extends FetchOptions {
+  method?: 'GET' | 'POST';
+}
+
+/** One exchange on the wire: the status and the decoded text, or why there is no answer. */
+type Exchange =
+  { kind: 'answer'; status: number; text: string | undefined } | { kind: Exclude<NoReply, 'offline'> };
 
 export class BackendClient {
   readonly restBase: string;
@@ -162,59 +166,20 @@ export class BackendClient {
   }
 
   /**
-   * One request to the REST base. The body of a 200 or 408 answer as text; nothing for any
-   * other status or any failure. After 60 seconds the time-out answer (408, "TimeOut") stands in.
+   * The one way to the site, for every call: the connectivity test (offline: the message
+   * unless quiet, and nothing sent), the request with its address printed, at most 60 seconds
+   * of waiting, at most `MAX_ANSWER_BYTES` read, the body decoded by its character set and
+   * parsed as JSON once. The status is the caller's to judge.
    */
-  async getResponse(path: string, options: { isPost?: boolean } = {}): Promise<string | undefined> {
-    const url = path === '' ? this.restBase : this.restBase + path;
-    const init: RequestInit =
-      path === '' ? { method: 'POST', body: '{}' } : options.isPost ? { method: 'POST' } : { method: 'GET' };
-    const answer = await this.exchange(url, init);
-    if (answer.kind === 'timeout') return TIMEOUT_BODY;
-    if (answer.kind !== 'answer') return undefined;
-    const { status, body } = answer.answer;
-    return status === 200 || status === 408 ? body : undefined;
-  }
-
-  /** The settings address, fetched directly: status and decoded body, or why there is none. */
-  async fetchSettingsAnswer(): Promise<Exchange> {
-    return this.exchange(this.settingsUrl, { method: 'GET' });
-  }
-
-  /** A GET of an address on the site outside the REST base (`path` starts with '/'). */
-  async fetchSiteAnswer(path: string): Promise<Exchange> {
-    return this.exchange(this.siteBase + path, { method: 'GET' });
-  }
-
-  /** The fetch pattern's first step: false (with the message, unless quiet) when offline. */
-  private async connected(options: FetchOptions): Promise<boolean> {
-    if (await this.checkConnectivity()) return true;
-    if (!options.quiet) this.options.showMessage(NO_CONNECTION_MESSAGE);
-    return false;
-  }
-
-  /** The fetch pattern: connectivity test (with the message), request, JSON decoding. */
-  async fetchJson(path: string, options: FetchOptions = {}): Promise<JsonOutcome> {
-    if (!(await this.connected(options))) return { kind: 'offline' };
-    return answerJson(await this.exchange(this.restBase + path, { method: options.isPost ? 'POST' : 'GET' }));
-  }
-
-  /**
-   * The fetch pattern with the answer's status kept: connectivity test (with the message),
-   * then the request. For the comment upload, whose refusals come with a status of their own.
-   */
-  async fetchAnswer(path: string, options: FetchOptions = {}): Promise<Exchange | { kind: 'offline' }> {
-    if (!(await this.connected(options))) return { kind: 'offline' };
-    return this.exchange(this.restBase + path, { method: options.isPost ? 'POST' : 'GET' });
-  }
-
-  /**
-   * The site settings through the fetch pattern. Only a 200 answer whose body is a JSON object
-   * counts; anything else leaves the caller's cached settings alone.
-   */
-  async fetchSettings(options: FetchOptions = {}): Promise<JsonOutcome> {
-    if (!(await this.connected(options))) return { kind: 'offline' };
-    return answerJson(await this.fetchSettingsAnswer());
+  async request(url: string, options: RequestOptions = {}): Promise<Sent> {
+    if (!(await this.checkConnectivity())) {
+      if (!options.quiet) this.options.showMessage(NO_CONNECTION_MESSAGE);
+      return { ok: false, reason: 'offline' };
+    }
+    const exchange = await this.exchange(url, { method: options.method ?? 'GET' });
+    if (exchange.kind !== 'answer') return { ok: false, reason: exchange.kind };
+    const body: ReplyBody = exchange.text === undefined ? { kind: 'unread' } : parseJson(exchange.text);
+    return { ok: true, reply: { status: exchange.status, body } };
   }
 
   /** One exchange, which also keeps track of whether the site is within reach. */
@@ -247,22 +212,21 @@ export class BackendClient {
         // No answer at all: whatever the device reports, the site is out of reach.
         return { kind: 'unreachable' };
       }
+      const { status } = response;
       try {
         const bytes = await readLimited(response, MAX_ANSWER_BYTES);
         if (!bytes) {
           abort.abort();
-          return { kind: 'answer', answer: { status: response.status, body: undefined } };
+          return { kind: 'answer', status, text: undefined };
         }
         return {
           kind: 'answer',
-          answer: {
-            status: response.status,
-            body: decodeBody(bytes, charsetOf(response.headers.get('content-type'))),
-          },
+          status,
+          text: decodeBody(bytes, charsetOf(response.headers.get('content-type'))),
         };
       } catch {
         // The answer began but its body broke off or did not decode: the site did answer.
-        return { kind: 'answer', answer: { status: response.status, body: undefined } };
+        return { kind: 'answer', status, text: undefined };
       }
     })();
     try {
@@ -324,24 +288,12 @@ export function jsonDepth(text: string): number {
   return deepest;
 }
 
-/**
- * An exchange's JSON: a 200 answer's body decoded; a 408 that is not JSON counts as the
- * time-out; any other status is the status alone.
- */
-export function answerJson(result: Exchange): JsonOutcome {
-  if (result.kind !== 'answer') return result;
-  const { status, body } = result.answer;
-  if (status !== 200 && status !== 408) return { kind: 'status', status };
-  if (body === undefined) return { kind: 'no-body' };
-  const parsed = parseJson(body);
-  return status === 408 && parsed.kind !== 'json' ? { kind: 'timeout' } : parsed;
-}
-
-export function parseJson(body: string): JsonOutcome {
-  if (jsonDepth(body) > MAX_JSON_DEPTH) return { kind: 'not-json', body };
+/** A body's JSON, or not JSON when it does not parse or nests deeper than `MAX_JSON_DEPTH`. */
+export function parseJson(text: string): ReplyBody {
+  if (jsonDepth(text) > MAX_JSON_DEPTH) return { kind: 'not-json' };
   try {
-    return { kind: 'json', value: JSON.parse(body) as unknown };
+    return { kind: 'json', value: JSON.parse(text) as unknown };
   } catch {
-    return { kind: 'not-json', body };
+    return { kind: 'not-json' };
   }
 }

@@ -1,12 +1,12 @@
 import {
-  answerJson,
   encodeQueryValue,
   endpoints,
-  parseJson,
   RESOLVE_PATH,
   type BackendClient,
   type FetchOptions,
-  type JsonOutcome,
+  type NoReply,
+  type Reply,
+  type RequestOptions,
 } from './api';
 import { plainText } from './markup';
 import {
@@ -25,8 +25,7 @@ import {
  * `no-body` for any other, or for a body that could not be read whole); a body that is not
  * JSON, or JSON of the wrong shape.
  */
-export type NoAnswer =
-  'offline' | 'unreachable' | 'timeout' | 'server-error' | 'no-body' | 'not-json' | 'bad-shape';
+export type NoAnswer = NoReply | 'server-error' | 'no-body' | 'not-json' | 'bad-shape';
 
 /** Whether a failure means the site could not be reached at all, whatever the device reports. */
 export function isNoConnection(reason: NoAnswer): boolean {
@@ -58,36 +57,78 @@ export type Answer<T> = { ok: true; value: T } | { ok: false; reason: NoAnswer }
 const fail = <T>(reason: NoAnswer): Answer<T> => ({ ok: false, reason });
 const got = <T>(value: T): Answer<T> => ({ ok: true, value });
 
-/** The decoded JSON of an outcome, or why there is none. */
-function decoded(outcome: JsonOutcome): Answer<unknown> {
-  switch (outcome.kind) {
-    case 'offline':
-    case 'unreachable':
-    case 'timeout':
-    case 'no-body':
-    case 'not-json':
-      return fail(outcome.kind);
-    case 'status':
-      return fail(outcome.status >= 500 ? 'server-error' : 'no-body');
-    case 'json':
-      return got(outcome.value);
+/** How a call reads the site's reply into its records. */
+type Read<T> = (reply: Reply) => Answer<T>;
+
+/**
+ * The JSON of a reply by the status rule of every call that reads records: a 200 answer's
+ * JSON; a 408 (the site's own time-out) counts only when its body is JSON, else as the
+ * time-out; any other status is an error of the site.
+ */
+function usable({ status, body }: Reply): Answer<unknown> {
+  if (status !== 200 && status !== 408) return fail(status >= 500 ? 'server-error' : 'no-body');
+  if (body.kind === 'unread') return fail('no-body');
+  if (body.kind === 'json') return got(body.value);
+  return fail(status === 408 ? 'timeout' : 'not-json');
+}
+
+/** A reader that takes the usable JSON of a reply when `pick` finds the call's shape in it. */
+const shaped =
+  <T>(pick: (value: unknown) => T | undefined): Read<T> =>
+  (reply) => {
+    const answer = usable(reply);
+    if (!answer.ok) return answer;
+    const value = pick(answer.value);
+    return value === undefined ? fail('bad-shape') : got(value);
+  };
+
+/** The posts in the list under `key` of an object answer ("news", "video_posts"). */
+const postsIn = (key: string) =>
+  shaped((value) =>
+    isJsonMap(value) && Array.isArray(value[key]) ? mapsOf<PostRecord>(value[key]) : undefined,
+  );
+
+const readNews = postsIn('news');
+const readVideoPosts = postsIn('video_posts');
+/** The categories: a list answer. */
+const readCategories = shaped((value) => (Array.isArray(value) ? mapsOf<CategoryRecord>(value) : undefined));
+/** A post's comments: a list answer; a JSON string is the site's way of saying there are none. */
+const readComments = shaped((value) =>
+  typeof value === 'string' ? [] : Array.isArray(value) ? mapsOf<CommentRecord>(value) : undefined,
+);
+/** The site settings: a JSON object. */
+const readSettings = shaped<SiteSettings>((value) => (isJsonMap(value) ? value : undefined));
+/** The post a permalink names: an object with a "post_id". */
+const readResolvedPost = shaped<PostRecord>((value) =>
+  isJsonMap(value) && value.post_id !== undefined ? value : undefined,
+);
+
+/**
+ * What became of a guest comment, from the reply's status and body. A 200 answer is a comment
+ * taken (held when the body says "hold"); a refusal is an answer whose JSON names the site's
+ * reason (or a 403/409/429, whose reason is known). The time-out (the app's or the site's 408)
+ * and any other answer count as not sent, since the comment may never have arrived and the
+ * reader's text must not be lost.
+ */
+function readCommentOutcome({ status, body }: Reply): Answer<CommentOutcome> {
+  if (status === 408) return fail('timeout');
+  const map = body.kind === 'json' && isJsonMap(body.value) ? body.value : undefined;
+  if (status === 200) {
+    // Only the plug-in's own outcome says the comment was taken: an HTML page or an empty
+    // body with a 200 (a cache, a firewall, a fatal error on the site) is not sent.
+    if (map?.status === 'hold') return got({ status: 'hold' });
+    if (map?.status === 'approved') return got({ status: 'approved' });
+    return fail(body.kind === 'json' ? 'bad-shape' : 'not-json');
   }
-}
-
-/** The list under `key` of an object answer ("news", "video_posts"). */
-function listIn<T extends PostRecord>(outcome: JsonOutcome, key: string): Answer<T[]> {
-  const answer = decoded(outcome);
-  if (!answer.ok) return answer;
-  const value = answer.value;
-  if (!isJsonMap(value) || !Array.isArray(value[key])) return fail('bad-shape');
-  return got(mapsOf<T>(value[key]));
-}
-
-/** A list answer ("categories", "post-comments/<id>"). */
-function list<T extends CategoryRecord | CommentRecord>(outcome: JsonOutcome): Answer<T[]> {
-  const answer = decoded(outcome);
-  if (!answer.ok) return answer;
-  return Array.isArray(answer.value) ? got(mapsOf<T>(answer.value)) : fail('bad-shape');
+  const code = typeof map?.code === 'string' ? map.code : REFUSED_BY_STATUS[status];
+  if (code === undefined)
+    return fail(status >= 500 ? 'server-error' : body.kind === 'json' ? 'bad-shape' : 'no-body');
+  const said = typeof map?.message === 'string' ? plainText(map.message) : '';
+  return got({
+    status: 'refused',
+    code,
+    message: said || COMMENT_REFUSED_MESSAGES[code] || 'Your comment was not accepted.',
+  });
 }
 
 /**
@@ -98,74 +139,53 @@ function list<T extends CategoryRecord | CommentRecord>(outcome: JsonOutcome): A
 export class Backend {
   constructor(readonly client: BackendClient) {}
 
+  /** Every call's one path: the client's request, then the call's reader over the reply. */
+  private async call<T>(url: string, read: Read<T>, options?: RequestOptions): Promise<Answer<T>> {
+    const sent = await this.client.request(url, options);
+    return sent.ok ? read(sent.reply) : sent;
+  }
+
+  /** A call to an address of the catalogue (relative to the REST base). */
+  private rest<T>(path: string, read: Read<T>, options?: RequestOptions): Promise<Answer<T>> {
+    return this.call(this.client.restBase + path, read, options);
+  }
+
   /** One page of the home feed. */
   async getPosts(page: number, options?: FetchOptions): Promise<Answer<PostRecord[]>> {
-    return listIn(await this.client.fetchJson(endpoints.newsPage(page), options), 'news');
+    return this.rest(endpoints.newsPage(page), readNews, options);
   }
 
   /** The slider's posts. */
   async getSlidePosts(options?: FetchOptions): Promise<Answer<PostRecord[]>> {
-    return listIn(await this.client.fetchJson(endpoints.slideNews(), options), 'news');
+    return this.rest(endpoints.slideNews(), readNews, options);
   }
 
   async getCategories(options?: FetchOptions): Promise<Answer<CategoryRecord[]>> {
-    return list(await this.client.fetchJson(endpoints.categories(), options));
+    return this.rest(endpoints.categories(), readCategories, options);
   }
 
   /** The latest posts of one category (`categoryId` as the route argument holds it). */
   async getCategoryPosts(categoryId: unknown, options?: FetchOptions): Promise<Answer<PostRecord[]>> {
-    return listIn(await this.client.fetchJson(endpoints.categoryNews(categoryId), options), 'news');
+    return this.rest(endpoints.categoryNews(categoryId), readNews, options);
   }
 
   async searchPosts(text: string, options?: FetchOptions): Promise<Answer<PostRecord[]>> {
-    return listIn(await this.client.fetchJson(endpoints.search(text), options), 'news');
+    return this.rest(endpoints.search(text), readNews, options);
   }
 
   /** One page of the video feed. */
   async getVideoPosts(page: number, options?: FetchOptions): Promise<Answer<PostRecord[]>> {
-    return listIn(await this.client.fetchJson(endpoints.videoPage(page), options), 'video_posts');
+    return this.rest(endpoints.videoPage(page), readVideoPosts, options);
   }
 
-  /**
-   * A post's comments. An answer that decodes to a JSON string is the site's way of saying
-   * there are none.
-   */
+  /** A post's comments. */
   async getComments(postId: unknown, options?: FetchOptions): Promise<Answer<CommentRecord[]>> {
-    const outcome = await this.client.fetchJson(endpoints.comments(postId), options);
-    if (outcome.kind === 'json' && typeof outcome.value === 'string') return got([]);
-    return list(outcome);
+    return this.rest(endpoints.comments(postId), readComments, options);
   }
 
-  /**
-   * Sends a guest comment and reads what became of it from the answer's status and body. A
-   * 200 answer is a comment taken (held when the body says "hold"); a refusal is an answer
-   * whose JSON names the site's reason (or a 403/409/429, whose reason is known). No
-   * connection, no answer, the time-out and any other answer count as not sent, since the
-   * comment may never have arrived and the reader's text must not be lost.
-   */
+  /** Sends a guest comment (a POST with an empty body) and reads what became of it. */
   async postComment(postId: unknown, text: string): Promise<Answer<CommentOutcome>> {
-    const result = await this.client.fetchAnswer(endpoints.postComment(postId, text), { isPost: true });
-    if (result.kind !== 'answer') return fail(result.kind);
-    const answer = result.answer;
-    if (answer.status === 408) return fail('timeout');
-    const parsed = answer.body === undefined ? undefined : parseJson(answer.body);
-    const body = parsed?.kind === 'json' && isJsonMap(parsed.value) ? parsed.value : undefined;
-    if (answer.status === 200) {
-      // Only the plug-in's own outcome says the comment was taken: an HTML page or an empty
-      // body with a 200 (a cache, a firewall, a fatal error on the site) is not sent.
-      if (body?.status === 'hold') return got({ status: 'hold' });
-      if (body?.status === 'approved') return got({ status: 'approved' });
-      return fail(parsed?.kind === 'json' ? 'bad-shape' : 'not-json');
-    }
-    const code = typeof body?.code === 'string' ? body.code : REFUSED_BY_STATUS[answer.status];
-    if (code === undefined)
-      return fail(answer.status >= 500 ? 'server-error' : parsed?.kind === 'json' ? 'bad-shape' : 'no-body');
-    const said = typeof body?.message === 'string' ? plainText(body.message) : '';
-    return got({
-      status: 'refused',
-      code,
-      message: said || COMMENT_REFUSED_MESSAGES[code] || 'Your comment was not accepted.',
-    });
+    return this.rest(endpoints.postComment(postId, text), readCommentOutcome, { method: 'POST' });
   }
 
   /**
@@ -173,20 +193,12 @@ export class Backend {
    * shows no message here: the caller has the kept posts to fall back on.
    */
   async resolvePost(permalink: string): Promise<Answer<PostRecord>> {
-    if (!(await this.client.checkConnectivity())) return fail('offline');
-    const answer = decoded(
-      answerJson(await this.client.fetchSiteAnswer(`${RESOLVE_PATH}?url=${encodeQueryValue(permalink)}`)),
-    );
-    if (!answer.ok) return answer;
-    return isJsonMap(answer.value) && answer.value.post_id !== undefined
-      ? got(answer.value as PostRecord)
-      : fail('bad-shape');
+    const url = `${this.client.siteBase}${RESOLVE_PATH}?url=${encodeQueryValue(permalink)}`;
+    return this.call(url, readResolvedPost, { quiet: true });
   }
 
-  /** The site settings: only a 200 answer whose body is a JSON object counts. */
+  /** The site settings, from the plug-in's settings address. */
   async getSettings(options?: FetchOptions): Promise<Answer<SiteSettings>> {
-    const answer = decoded(await this.client.fetchSettings(options));
-    if (!answer.ok) return answer;
-    return isJsonMap(answer.value) ? got(answer.value) : fail('bad-shape');
+    return this.call(this.client.settingsUrl, readSettings, options);
   }
 }
