@@ -1,18 +1,14 @@
 import { createElement, type ReactNode } from 'react';
 import { vi } from 'vitest';
-import { AdFacility, NoAdSdk } from '../ads';
+import { NoAdSdk } from '../ads';
 import { MessageBar } from '../framework/message_bar';
 import { Navigator } from '../framework/navigation';
 import { atOnce } from '../framework/frame';
 import { createMemoryPlatform } from '../platform/memory';
 import { routeDefinitions, RoutePages, Routes } from '../routes/router';
-import { BackendClient } from '../service/api';
-import { Backend } from '../service/backend';
 import { MemoryKeptRows } from '../platform/kept_db';
-import { Bookmarks } from '../service/bookmarks';
-import { KeptPosts } from '../service/kept_posts';
-import { PostLinks } from '../service/post_links';
 import { ServicesProvider, type AppServices } from '../service/services';
+import { createServices } from '../service/start';
 import { LocalStore, type StoreValues } from '../service/store';
 import { ManualClock } from './manual_clock';
 
@@ -48,45 +44,30 @@ export async function makeTestServices(
     return answer ?? new Response('{"code":"rest_no_route"}', { status: 404 });
   }) as unknown as typeof fetch;
   const shown: string[] = [];
-  const api = new BackendClient({
-    baseUrl: 'https://news.example',
-    connectivity: platform.connectivity,
-    clock,
-    showMessage: (m) => {
-      shown.push(m);
-      messages.show(m);
-    },
-    fetch: fetchFn,
-    log: () => undefined,
+  const show = messages.show.bind(messages);
+  vi.spyOn(messages, 'show').mockImplementation((message, style) => {
+    shown.push(message);
+    show(message, style);
   });
-  const ads = new AdFacility({ sdk: new NoAdSdk(), connectivity: platform.connectivity, clock });
-  vi.spyOn(ads, 'presentInterstitial').mockImplementation(() => undefined);
-  const bookmarks = new Bookmarks(store);
   const keptRows = new MemoryKeptRows();
-  const keptPosts = new KeptPosts(keptRows, { clock, isBookmarked: (id) => bookmarks.isBookmarked(id) });
-  const backend = new Backend(api);
-  const services: AppServices = {
+  const services = await createServices({
     store,
-    backend,
-    bookmarks,
+    platform,
     clock,
     nav,
-    platform,
     messages,
+    backendBase: 'https://news.example',
+    fetch: fetchFn,
+    log: () => undefined,
+    adSdk: new NoAdSdk(),
+    keptRows,
+    afterFrame: atOnce,
     // Tests draw no layout: the bar stays where its style puts it.
     messageFloor: () => () => undefined,
-    ads,
-    keptPosts,
-    keptImages: null,
-    postLinks: new PostLinks({
-      nav,
-      backend,
-      kept: keptPosts,
-      opener: platform.urlOpener,
-      siteBase: 'https://news.example',
-    }),
-    afterFrame: atOnce,
-  };
+  });
+  const { ads, bookmarks, keptPosts } = services;
+  const api = services.backend.client;
+  vi.spyOn(ads, 'presentInterstitial').mockImplementation(() => undefined);
   // Every route's code in, so a test can open a route and find its controller at once.
   await testPages.loadAll();
   nav.define(routeDefinitions(services, testPages));
@@ -103,7 +84,7 @@ export async function makeTestServices(
     keptRows,
     keptPosts,
     requests,
-    /** Messages shown through the fetch pattern. */
+    /** Messages the message bar was asked to show (the no-connection message among them). */
     shown,
     /** Paths requested, relative to the REST base. */
     paths: () => requests.map((r) => r.url.replace('https://news.example/wp-json/wp/v2/', '')),
