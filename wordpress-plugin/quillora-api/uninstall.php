@@ -13,7 +13,7 @@ foreach ( array( 'quillora_api_push', 'quillora_api_push_key', 'quillora_api_pus
 	delete_option( $quillora_api_option );
 }
 delete_transient( 'quillora_api_push_token' );
-wp_clear_scheduled_hook( 'quillora_api_push_post' );
+wp_unschedule_hook( 'quillora_api_push_post' );
 foreach ( array( '_quillora_api_push_queued', '_quillora_api_push_done', '_quillora_api_push_tries' ) as $quillora_api_key ) {
 	delete_post_meta_by_key( $quillora_api_key );
 }
