@@ -93,3 +93,15 @@ add_filter(
 	10,
 	3
 );
+
+// While a contract test runs a fake of FCM, the site's notifications go to it (push.test.ts).
+$quillora_push_fake = dirname( ABSPATH ) . '/push-fake.json';
+if ( ! defined( 'QUILLORA_PUSH_FCM_URL' ) && is_readable( $quillora_push_fake ) ) {
+	$quillora_push_fake = json_decode( (string) file_get_contents( $quillora_push_fake ), true );
+	if ( is_array( $quillora_push_fake ) ) {
+		define( 'QUILLORA_PUSH_FCM_URL', (string) $quillora_push_fake['fcm'] );
+		define( 'QUILLORA_PUSH_IID_URL', (string) $quillora_push_fake['fcm'] );
+		define( 'QUILLORA_PUSH_TOKEN_URL', (string) $quillora_push_fake['token'] );
+		define( 'QUILLORA_PUSH_SERVICE_ACCOUNT', (string) $quillora_push_fake['key'] );
+	}
+}

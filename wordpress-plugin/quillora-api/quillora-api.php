@@ -24,11 +24,13 @@ require_once __DIR__ . '/includes/records.php';
 require_once __DIR__ . '/includes/rest.php';
 require_once __DIR__ . '/includes/http.php';
 require_once __DIR__ . '/includes/admin.php';
+require_once __DIR__ . '/includes/push.php';
 
 Quillora_Api_Settings::init();
 Quillora_Api_Records::init();
 Quillora_Api_Rest::init();
 Quillora_Api_Http::init();
+Quillora_Api_Push::init();
 if ( is_admin() ) {
 	Quillora_Api_Admin::init();
 }

@@ -9,6 +9,14 @@
 defined( 'WP_UNINSTALL_PLUGIN' ) || exit;
 
 delete_option( 'quillora_api_settings' );
+foreach ( array( 'quillora_api_push', 'quillora_api_push_key', 'quillora_api_push_log' ) as $quillora_api_option ) {
+	delete_option( $quillora_api_option );
+}
+delete_transient( 'quillora_api_push_token' );
+wp_unschedule_hook( 'quillora_api_push_post' );
+foreach ( array( '_quillora_api_push_queued', '_quillora_api_push_done', '_quillora_api_push_tries' ) as $quillora_api_key ) {
+	delete_post_meta_by_key( $quillora_api_key );
+}
 
 /**
  * Whether an ACF field with this name exists (ACF keeps its fields as posts of type acf-field).

@@ -68,3 +68,26 @@ export const ADMIN = JSON.parse(readFileSync(path.join(STATE, 'secrets.json'), '
   adminUser: string;
   adminPassword: string;
 };
+
+/** Logs the dev site's admin in; the session's cookies, for the admin pages. */
+export async function adminCookies(): Promise<string> {
+  const res = await fetch(`${SITE}/wp-login.php`, {
+    method: 'POST',
+    redirect: 'manual',
+    headers: {
+      'Content-Type': 'application/x-www-form-urlencoded',
+      Cookie: 'wordpress_test_cookie=WP%20Cookie%20check',
+    },
+    body: new URLSearchParams({
+      log: ADMIN.adminUser,
+      pwd: ADMIN.adminPassword,
+      testcookie: '1',
+      'wp-submit': 'Log In',
+    }).toString(),
+  });
+  if (res.status !== 302) throw new Error(`admin login: ${res.status}`);
+  return res.headers
+    .getSetCookie()
+    .map((c) => c.split(';')[0])
+    .join('; ');
+}

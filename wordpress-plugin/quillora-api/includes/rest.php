@@ -21,7 +21,7 @@ final class Quillora_Api_Rest {
 	/** The app's routes, as WP_REST_Request::get_route() names them (for caching and CORS). */
 	const ROUTES = array(
 		'#^/wp/v2/(get-posts|video-posts|search-posts|post-comments/\d+|post-comment)$#',
-		'#^/quillora-api/v1/(settings|resolve)$#',
+		'#^/quillora-api/v1/(settings|resolve|push-topics)$#',
 	);
 
 	public static function init(): void {
