@@ -107,6 +107,14 @@ describe.each([
     expect(container.querySelector('img')?.getAttribute('src')).toMatch(/news_img/);
   });
 
+  it.each([[''], ['<b> </b>'], [null]])(
+    'names a post titled %j "(no title)", with its category and age',
+    (title) => {
+      render(build(post({ title } as Partial<PostRecord>)));
+      screen.getByRole('link', { name: '(no title)', description: 'Weather, 5 hours ago' });
+    },
+  );
+
   it('leaves the category out when the post has none', () => {
     const { container } = render(build(post({ category: [] })));
     expect(container.querySelector('.card-meta__category')).toBeNull();

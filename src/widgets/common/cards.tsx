@@ -56,6 +56,9 @@ export function DateMark({ size = 13, ...props }: LucideProps) {
   return <Clock size={size} className="date-mark" aria-hidden="true" {...props} />;
 }
 
+/** The name a screen reader gives the card of a post without a title (its date and category show as usual). */
+export const UNTITLED = '(no title)';
+
 /** A card's layout: a row of a list, or the raised card of the video screen. */
 export type CardLayout = 'list' | 'video';
 
@@ -232,7 +235,7 @@ function ListCard({ post, nav, metaId }: CardParts) {
           <PlaceholderPicture />
         )}
         <div className="news-card__text">
-          <div {...cardLink(nav, post, post.name || 'News', metaId)}>
+          <div {...cardLink(nav, post, post.name || UNTITLED, metaId)}>
             <InlineHtml html={post.title} as="div" className="news-card__title" />
           </div>
           <CardMeta post={post} className="card-meta--spread" descriptionId={metaId}>
@@ -260,7 +263,7 @@ function VideoCard({ post, nav, metaId }: CardParts) {
         <PlaceholderPicture className="news-placeholder video-card__placeholder" />
       )}
       <div className="video-card__body">
-        <div {...cardLink(nav, post, post.name || 'Video', metaId)}>
+        <div {...cardLink(nav, post, post.name || UNTITLED, metaId)}>
           <InlineHtml html={post.title} as="div" className="video-card__title" />
         </div>
         <CardMeta post={post} className="card-meta--packed" descriptionId={metaId}>
