@@ -5,11 +5,13 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { LoadStatus } from '../framework/controller';
 import { CategoryController } from '../modules/category/controller';
 import { CategoryListController } from '../modules/category_list/controller';
+import { CommentsController } from '../modules/comments/controller';
 import { HomeOneController } from '../modules/home_one/controller';
 import { SearchGetController } from '../modules/search/controller';
 import { VideoController } from '../modules/video_post/controller';
 import type { NoAnswer } from '../service/backend';
-import { isBannerEntry } from '../service/feed';
+import { BannerEntry } from '../service/feed';
+import type { ListLoad } from '../service/list_load';
 import { flushPromises } from '../test/manual_clock';
 import { json, makeTestServices } from '../test/services';
 
@@ -40,13 +42,17 @@ const fromStatus = (status: LoadStatus, failure: NoAnswer | null, items: unknown
   items,
 });
 
+/** What the cases read of a screen's list, whatever its records. */
+type List = Pick<ListLoad<unknown>, 'rows' | 'status' | 'failure' | 'retry' | 'load'>;
+
 interface Screen {
   name: string;
   /** The path the screen's list comes from (relative to the REST base, start of it). */
   path: string;
   /** A usable answer with these records. */
   answer: (records: object[]) => Response;
-  open: () => { seen: () => Seen; retry: () => void; refetch: () => Promise<void> };
+  /** Opens the screen; its list's load. */
+  open: () => List;
 }
 
 const post = (id: number) => ({ post_id: id, title: `Post ${id}` });
@@ -58,17 +64,7 @@ const screens: Screen[] = [
     answer: (records) => json({ news: records }),
     open: () => {
       t.nav.resetToRoute('/home_one');
-      const c = t.nav.activeRoute!.scope.find(HomeOneController);
-      return {
-        seen: () =>
-          fromStatus(
-            c.feedStatus,
-            c.feedFailure,
-            c.newsList.filter((i) => !isBannerEntry(i)),
-          ),
-        retry: c.retry,
-        refetch: c.getNewsList,
-      };
+      return t.nav.activeRoute!.scope.find(HomeOneController).feed;
     },
   },
   {
@@ -77,12 +73,7 @@ const screens: Screen[] = [
     answer: (records) => json(records),
     open: () => {
       t.nav.resetToRoute('/category');
-      const c = t.nav.activeRoute!.scope.find(CategoryController);
-      return {
-        seen: () => fromStatus(c.status, c.failure, c.categoryList),
-        retry: c.retry,
-        refetch: c.getCategoryList,
-      };
+      return t.nav.activeRoute!.scope.find(CategoryController).list;
     },
   },
   {
@@ -91,12 +82,7 @@ const screens: Screen[] = [
     answer: (records) => json({ news: records }),
     open: () => {
       t.nav.resetToRoute('/category/news_list', { category_id: 7, category: 'World' });
-      const c = t.nav.activeRoute!.scope.find(CategoryListController);
-      return {
-        seen: () => fromStatus(c.status, c.failure, c.newsList),
-        retry: c.retry,
-        refetch: c.getNewsList,
-      };
+      return t.nav.activeRoute!.scope.find(CategoryListController).list;
     },
   },
   {
@@ -105,15 +91,28 @@ const screens: Screen[] = [
     answer: (records) => json({ video_posts: records }),
     open: () => {
       t.nav.resetToRoute('/video_post');
-      const c = t.nav.activeRoute!.scope.find(VideoController);
-      return {
-        seen: () => fromStatus(c.status, c.failure, c.videoList),
-        retry: c.retry,
-        refetch: c.getVideoList,
-      };
+      return t.nav.activeRoute!.scope.find(VideoController).feed;
+    },
+  },
+  {
+    name: 'comments',
+    path: 'post-comments/1180',
+    answer: (records) => json(records),
+    open: () => {
+      t.nav.resetToRoute('/comments', { id: 1180, data: post(1180) });
+      const scope = t.nav.activeRoute!.scope;
+      const list = scope.find(CommentsController).list;
+      scope.markReady();
+      return list;
     },
   },
 ];
+
+/** The state a screen's list shows, read the same way for each (the home feed's banners aside). */
+function seen(list: List): Seen {
+  const items = list.rows.filter((i) => !(i instanceof BannerEntry));
+  return fromStatus(list.status, list.failure, items);
+}
 
 /** Answers the screen's own path with `answer`; everything else (slider, categories) 404. */
 function serve(screen: Screen, answer: () => Response | Promise<Response> | undefined) {
@@ -134,53 +133,53 @@ const failures: [string, () => Response | Promise<Response> | undefined, NoAnswe
 describe.each(screens)('$name: the first load ends', (screen) => {
   it.each(failures)('failed on %s, with the reason; Try again loads it', async (_name, answer, reason) => {
     serve(screen, answer);
-    const s = screen.open();
+    const list = screen.open();
     await flushPromises();
-    expect(s.seen()).toEqual({ status: 'failed', failure: reason, items: [] });
+    expect(seen(list)).toEqual({ status: 'failed', failure: reason, items: [] });
     serve(screen, () => screen.answer([post(1)]));
-    s.retry();
-    expect(s.seen().status).toBe('loading');
+    list.retry();
+    expect(seen(list).status).toBe('loading');
     await flushPromises();
-    expect(s.seen()).toMatchObject({ status: 'loaded', failure: null });
-    expect(s.seen().items).toHaveLength(1);
+    expect(seen(list)).toMatchObject({ status: 'loaded', failure: null });
+    expect(seen(list).items).toHaveLength(1);
   });
 
   it('empty when the site has no records', async () => {
     serve(screen, () => screen.answer([]));
-    const s = screen.open();
+    const list = screen.open();
     await flushPromises();
-    expect(s.seen()).toEqual({ status: 'empty', failure: null, items: [] });
+    expect(seen(list)).toEqual({ status: 'empty', failure: null, items: [] });
   });
 
   it('failed offline, and loads by itself once a connection is back', async () => {
     t.platform.connectivity.set('none');
     serve(screen, () => screen.answer([post(1)]));
-    const s = screen.open();
+    const list = screen.open();
     await flushPromises();
-    expect(s.seen()).toEqual({ status: 'failed', failure: 'offline', items: [] });
+    expect(seen(list)).toEqual({ status: 'failed', failure: 'offline', items: [] });
     t.platform.connectivity.set('wifi');
     await flushPromises();
-    expect(s.seen().status).toBe('loaded');
+    expect(seen(list).status).toBe('loaded');
   });
 
   it('a later failure leaves what is listed, and its state, as they were', async () => {
     serve(screen, () => screen.answer([post(1)]));
-    const s = screen.open();
+    const list = screen.open();
     await flushPromises();
-    const before = s.seen();
+    const before = seen(list);
     serve(screen, () => json({ code: 'x' }, 500));
-    await s.refetch();
+    await list.load();
     await flushPromises();
-    expect(s.seen()).toEqual(before);
+    expect(seen(list)).toEqual(before);
   });
 
   it('keeps records as the plain maps they are, however deep', async () => {
     let deep: unknown = 1;
     for (let i = 0; i < 1000; i++) deep = { a: deep };
     serve(screen, () => screen.answer([{ ...post(1), extra: deep }]));
-    const s = screen.open();
+    const list = screen.open();
     await flushPromises();
-    const [record] = s.seen().items;
+    const [record] = seen(list).items;
     expect(isObservable(record)).toBe(false);
     expect((record as { extra: unknown }).extra).toEqual(deep);
   });
@@ -198,11 +197,11 @@ describe('search: a failure is not "no results"', () => {
     c.onSearchTextChanged('a');
     c.retry();
     await flushPromises();
-    expect([c.state, c.newsList]).toEqual(['answered', [post(1)]]);
+    expect([c.state, c.results.rows]).toEqual(['answered', [post(1)]]);
     t.answer(answer);
     c.retry();
     await flushPromises();
-    expect([c.state, c.failure, c.newsList]).toEqual(['failed', reason, [post(1)]]);
+    expect([c.state, c.failure, c.results.rows]).toEqual(['failed', reason, [post(1)]]);
   });
 
   it('a search that failed offline runs again once connected', async () => {
@@ -215,7 +214,7 @@ describe('search: a failure is not "no results"', () => {
     expect([c.state, c.failure]).toEqual(['failed', 'offline']);
     t.platform.connectivity.set('wifi');
     await flushPromises();
-    expect([c.state, c.newsList]).toEqual(['answered', [post(1)]]);
+    expect([c.state, c.results.rows]).toEqual(['answered', [post(1)]]);
   });
 
   it('no results is an answer', async () => {
@@ -223,6 +222,6 @@ describe('search: a failure is not "no results"', () => {
     const c = open();
     c.retry();
     await flushPromises();
-    expect([c.state, c.failure, c.newsList]).toEqual(['answered', null, []]);
+    expect([c.state, c.failure, c.results.rows]).toEqual(['answered', null, []]);
   });
 });

@@ -1,4 +1,4 @@
-import { NO_CONNECTION_MESSAGE, type BackendClient } from './api';
+import { NO_CONNECTION_MESSAGE } from './api';
 import type { NoAnswer } from './backend';
 
 export { LoadStatus } from '../framework/controller';
@@ -47,13 +47,4 @@ export function shortFailureText(reason: NoAnswer): string {
 /** The line over the kept posts, shown in place of a feed that could not be loaded. */
 export function keptFeedNotice(reason: NoAnswer): string {
   return `${shortFailureText(reason)} — showing saved posts`;
-}
-
-/**
- * Calls `retry` each time the site may be reachable again: the platform reports a connection,
- * or a request got an answer after requests that failed at the network. Screens use it to fetch
- * by themselves after failing for want of a connection. Returns the function that stops watching.
- */
-export function onReconnect(client: BackendClient, retry: () => void): () => void {
-  return client.onReconnect(retry);
 }

@@ -23,13 +23,13 @@ describe('category grid', () => {
     const controller = open();
     await flushPromises();
     expect(t.paths()).toEqual(['categories']);
-    expect(controller.categoryList).toEqual([world, sport]);
+    expect(controller.list.rows).toEqual([world, sport]);
     expect(t.store.read('categoryList')).toEqual([world, sport]);
 
     // A later answer replaces the list rather than adding to it.
     t.answer(() => json([sport]));
-    await controller.getCategoryList();
-    expect(controller.categoryList).toEqual([sport]);
+    await controller.list.load();
+    expect(controller.list.rows).toEqual([sport]);
     expect(t.store.read('categoryList')).toEqual([sport]);
   });
 
@@ -42,8 +42,8 @@ describe('category grid', () => {
     const controller = open();
     await flushPromises();
     t.answer(answer);
-    await controller.getCategoryList();
-    expect(controller.categoryList).toEqual([world]);
+    await controller.list.load();
+    expect(controller.list.rows).toEqual([world]);
     expect(t.store.read('categoryList')).toEqual([world]);
   });
 
@@ -52,9 +52,9 @@ describe('category grid', () => {
     const controller = open();
     await flushPromises();
     expect(t.shown).toEqual([]);
-    expect([controller.status, controller.failure]).toEqual(['error', 'offline']);
+    expect([controller.list.status, controller.list.failure]).toEqual(['error', 'offline']);
     expect(t.requests).toHaveLength(0);
-    expect(controller.categoryList).toEqual([]);
+    expect(controller.list.rows).toEqual([]);
     expect(t.store.has('categoryList')).toBe(false);
   });
 
@@ -64,7 +64,7 @@ describe('category grid', () => {
     await flushPromises();
     t.answer(() => new Promise<Response>(() => undefined));
     let done: boolean | undefined;
-    void controller.onRefresh().then((v) => (done = v));
+    void controller.list.refresh().then((v) => (done = v));
     await t.clock.advanceAsync(999);
     expect(done).toBeUndefined();
     await t.clock.advanceAsync(1);

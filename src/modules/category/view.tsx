@@ -50,15 +50,15 @@ function openCategory(nav: Navigator, category: CategoryRecord): void {
 
 const CategoryGrid = observer(function CategoryGrid({ controller }: { controller: CategoryController }) {
   const { nav } = useServices();
-  const { status, failure } = controller;
-  if (controller.categoryList.length === 0) {
+  const { status, failure, rows, retry } = controller.list;
+  if (rows.length === 0) {
     if (status === LoadStatus.error && failure)
-      return <LoadFailed title="Could not load the categories" reason={failure} onRetry={controller.retry} />;
+      return <LoadFailed title="Could not load the categories" reason={failure} onRetry={retry} />;
     if (status === LoadStatus.empty) return <LoadEmpty text="There are no categories yet." />;
   }
   return (
     <ul className="category-grid">
-      {controller.categoryList.map((category, index) => {
+      {rows.map((category, index) => {
         const name = categoryLabel(category);
         return (
           <li key={`${String(categoryId(category))}-${index}`} className="category-grid__cell">
@@ -86,7 +86,7 @@ export const Category = observer(function Category() {
       hideActions
       centerBody={false}
       content={
-        <RefreshableScroll onRefresh={controller.onRefresh} label="Categories">
+        <RefreshableScroll onRefresh={controller.list.refresh} label="Categories">
           <CategoryGrid controller={controller} />
         </RefreshableScroll>
       }

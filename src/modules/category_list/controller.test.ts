@@ -33,16 +33,16 @@ describe('category news list', () => {
     t.answer(() => json({ news: [] }));
     const controller = open({ category_id: 12, category: 'Opinion' });
     await flushPromises();
-    expect(controller.newsList).toEqual([]);
+    expect(controller.list.rows).toEqual([]);
 
     t.answer(() => json({ news: [post(1), 7, post(2)] }));
-    await controller.getNewsList();
-    expect(controller.newsList).toEqual([post(1), post(2)]);
+    await controller.list.load();
+    expect(controller.list.rows).toEqual([post(1), post(2)]);
 
     for (const answer of [json({ news: 'none' }), json([post(3)]), new Response('', { status: 500 })]) {
       t.answer(() => answer);
-      await controller.getNewsList();
-      expect(controller.newsList).toEqual([post(1), post(2)]);
+      await controller.list.load();
+      expect(controller.list.rows).toEqual([post(1), post(2)]);
     }
   });
 
@@ -52,9 +52,9 @@ describe('category news list', () => {
     await flushPromises();
     t.answer(() => json({ news: [post(3)] }));
     let done: boolean | undefined;
-    void controller.onRefresh().then((v) => (done = v));
+    void controller.list.refresh().then((v) => (done = v));
     await flushPromises();
-    expect(controller.newsList).toEqual([post(3)]);
+    expect(controller.list.rows).toEqual([post(3)]);
     expect(done).toBeUndefined();
     await t.clock.advanceAsync(1000);
     expect(done).toBe(true);

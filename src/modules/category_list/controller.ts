@@ -1,34 +1,26 @@
-import { makeAutoObservable, observableRef, runInAction } from 'mobx';
+import { makeAutoObservable } from 'mobx';
 import { FrameKey, type ScreenController } from '../../framework/controller';
 import type { RouteArguments } from '../../framework/navigation';
-import type { NoAnswer } from '../../service/backend';
 import { clampText, MAX_NAME_LENGTH } from '../../service/limits';
-import { isNoConnection, LoadStatus, onReconnect } from '../../service/load_state';
+import { ListLoad } from '../../service/list_load';
 import type { PostRecord } from '../../service/records';
 import type { AppServices } from '../../service/services';
-
-export const REFRESH_COMPLETES_MS = 1000;
 
 export class CategoryListController implements ScreenController {
   readonly frameKey = new FrameKey();
   arguments: RouteArguments = {};
-  newsList: PostRecord[] = [];
-  status: LoadStatus = LoadStatus.loading;
-  /** Why the last fetch had no usable answer, while the status is `error`. */
-  failure: NoAnswer | null = null;
-  private stopWatching: (() => void) | undefined = undefined;
+  /** The category's latest posts: one page, replaced by each answer. */
+  readonly list: ListLoad<PostRecord>;
 
   constructor(private readonly services: AppServices) {
-    makeAutoObservable<CategoryListController, 'services' | 'stopWatching'>(
+    this.list = new ListLoad(services, {
+      request: (_page, quiet) =>
+        services.backend.getCategoryPosts(this.arguments.category_id ?? 0, { quiet }),
+      laterFailures: 'message bar',
+    });
+    makeAutoObservable<CategoryListController, 'services'>(
       this,
-      {
-        services: false,
-        frameKey: false,
-        arguments: false,
-        stopWatching: false,
-        // Records stay the plain maps JSON gave: the list is replaced, never converted.
-        newsList: observableRef,
-      },
+      { services: false, frameKey: false, arguments: false, list: false },
       { autoBind: true },
     );
   }
@@ -43,48 +35,11 @@ export class CategoryListController implements ScreenController {
 
   onInit(): void {
     this.arguments = this.services.nav.routeArguments ?? {};
-    this.stopWatching = onReconnect(this.services.backend.client, () => {
-      if (this.status === LoadStatus.error && this.failure !== null && isNoConnection(this.failure))
-        void this.getNewsList();
-    });
-    void this.getNewsList();
+    this.list.start();
+    void this.list.load();
   }
 
   onClose(): void {
-    this.stopWatching?.();
-  }
-
-  async getNewsList(): Promise<void> {
-    // An empty screen says itself what failed, in place of its list: no message bar over it.
-    const answer = await this.services.backend.getCategoryPosts(this.arguments.category_id ?? 0, {
-      quiet: this.newsList.length === 0,
-    });
-    if (!answer.ok) {
-      // The list stays as it was; only an empty screen turns into the failed one.
-      runInAction(() => {
-        if (this.newsList.length > 0) return;
-        this.status = LoadStatus.error;
-        this.failure = answer.reason;
-      });
-      return;
-    }
-    const list = answer.value;
-    runInAction(() => {
-      this.newsList = list;
-      this.status = list.length > 0 ? LoadStatus.success : LoadStatus.empty;
-      this.failure = null;
-    });
-  }
-
-  /** The failed screen's button: back to the placeholders, and ask again. */
-  retry(): void {
-    this.status = LoadStatus.loading;
-    this.failure = null;
-    void this.getNewsList();
-  }
-
-  onRefresh(): Promise<boolean> {
-    void this.getNewsList();
-    return this.services.clock.delay(REFRESH_COMPLETES_MS).then(() => true);
+    this.list.stop();
   }
 }

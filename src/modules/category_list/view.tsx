@@ -15,7 +15,7 @@ const PLACEHOLDER_ROWS = 10;
 
 export const CategoryList = observer(function CategoryList() {
   const controller = useController(CategoryListController);
-  const list = controller.newsList;
+  const { rows: list, status, failure, retry, refresh } = controller.list;
   return (
     <BaseHeaderTemplate
       title={controller.title}
@@ -23,20 +23,16 @@ export const CategoryList = observer(function CategoryList() {
       hideActions
       centerBody={false}
       content={
-        <RefreshableScroll onRefresh={controller.onRefresh} label={controller.title || 'News'}>
+        <RefreshableScroll onRefresh={refresh} label={controller.title || 'News'}>
           {list.length > 0 ? (
             <div className="category-news">
               {list.map((post, index) => (
                 <PostCard key={`${index}-${String(postId(post))}`} post={post} />
               ))}
             </div>
-          ) : controller.status === LoadStatus.error && controller.failure ? (
-            <LoadFailed
-              title="Could not load the news"
-              reason={controller.failure}
-              onRetry={controller.retry}
-            />
-          ) : controller.status === LoadStatus.empty ? (
+          ) : status === LoadStatus.error && failure ? (
+            <LoadFailed title="Could not load the news" reason={failure} onRetry={retry} />
+          ) : status === LoadStatus.empty ? (
             <LoadEmpty text="There are no posts in this category yet." />
           ) : (
             <LoadingGroup className="category-news category-news--loading">

@@ -46,38 +46,39 @@ function site(
 describe('comments: loading', () => {
   it('starts loading with nothing listed and loads after the first frame', async () => {
     expect(c.arguments).toEqual({ id: 1180, data: post });
-    expect(c.status).toBe(LoadStatus.loading);
-    expect(c.commentList).toEqual([]);
+    expect(c.list.status).toBe(LoadStatus.loading);
+    expect(c.list.rows).toEqual([]);
     site(() => json([comment(1, 'First'), 'not a comment', comment(2, 'Second')]));
     t.nav.activeRoute!.scope.markReady();
     await flushPromises();
     expect(t.paths()).toEqual(['post-comments/1180']);
-    expect(c.status).toBe(LoadStatus.success);
-    expect(c.commentList).toEqual([comment(1, 'First'), comment(2, 'Second')]);
+    expect(c.list.status).toBe(LoadStatus.success);
+    expect(c.list.rows).toEqual([comment(1, 'First'), comment(2, 'Second')]);
   });
 
   it.each([
-    ['a list', () => json([comment(3, 'New')]), [comment(3, 'New')]],
-    ['an empty list', () => json([]), []],
-    ['a JSON string', () => json('No comments found'), []],
-    ['no body (500)', () => json({ code: 'error' }, 500), 'kept'],
-    ['no body (network failure)', () => Promise.reject(new TypeError('Failed to fetch')), 'kept'],
-    ['not JSON', () => new Response('<html>oops</html>', { status: 200 }), 'kept'],
-    ['a JSON object', () => json({ comments: [] }), 'kept'],
-    ['a JSON number', () => json(5), 'kept'],
-  ] as const)('an answer with %s', async (_name, answer, expected) => {
+    ['a list', () => json([comment(3, 'New')]), [comment(3, 'New')], LoadStatus.success],
+    ['an empty list', () => json([]), [], LoadStatus.empty],
+    ['a JSON string', () => json('No comments found'), [], LoadStatus.empty],
+    ['no body (500)', () => json({ code: 'error' }, 500), 'kept', LoadStatus.loading],
+    [
+      'no body (network failure)',
+      () => Promise.reject(new TypeError('Failed to fetch')),
+      'kept',
+      LoadStatus.loading,
+    ],
+    ['not JSON', () => new Response('<html>oops</html>', { status: 200 }), 'kept', LoadStatus.loading],
+    ['a JSON object', () => json({ comments: [] }), 'kept', LoadStatus.loading],
+    ['a JSON number', () => json(5), 'kept', LoadStatus.loading],
+  ] as const)('an answer with %s', async (_name, answer, expected, status) => {
     site(() => json([comment(1, 'Old')]));
-    await c.getNewsCommentList('1180');
+    await c.list.load();
     site(answer as () => Response);
-    c.status = LoadStatus.loading;
-    await c.getNewsCommentList('1180');
-    if (expected === 'kept') {
-      expect(c.commentList).toEqual([comment(1, 'Old')]);
-      expect(c.status).toBe(LoadStatus.loading);
-    } else {
-      expect(c.commentList).toEqual(expected);
-      expect(c.status).toBe(LoadStatus.success);
-    }
+    c.list.status = LoadStatus.loading;
+    await c.list.load();
+    // A failure leaves the comments shown, and the state, as they were.
+    expect(c.list.rows).toEqual(expected === 'kept' ? [comment(1, 'Old')] : expected);
+    expect(c.list.status).toBe(status);
   });
 
   it.each([
@@ -89,27 +90,31 @@ describe('comments: loading', () => {
     'with nothing listed, an answer with %s fails the list; Try again loads it',
     async (_n, answer, reason) => {
       site(answer as () => Response);
-      await c.getNewsCommentList('1180');
-      expect([c.status, c.failure, c.commentList]).toEqual([LoadStatus.error, reason, []]);
+      await c.list.load();
+      expect([c.list.status, c.list.failure, c.list.rows]).toEqual([LoadStatus.error, reason, []]);
       site(() => json([comment(1, 'Back')]));
-      c.retry();
-      expect(c.status).toBe(LoadStatus.loading);
+      c.list.retry();
+      expect(c.list.status).toBe(LoadStatus.loading);
       await flushPromises();
-      expect([c.status, c.failure, c.commentList]).toEqual([LoadStatus.success, null, [comment(1, 'Back')]]);
+      expect([c.list.status, c.list.failure, c.list.rows]).toEqual([
+        LoadStatus.success,
+        null,
+        [comment(1, 'Back')],
+      ]);
     },
   );
 
   it('offline: no request, the list says why (no message bar over it), and a new load once connected again', async () => {
     t.platform.connectivity.set('none');
-    await c.getNewsCommentList('1180');
+    await c.list.load();
     expect(t.messages.current).toBeUndefined();
     expect(t.requests).toEqual([]);
-    expect([c.status, c.failure]).toEqual([LoadStatus.error, 'offline']);
+    expect([c.list.status, c.list.failure]).toEqual([LoadStatus.error, 'offline']);
     site(() => json([comment(1, 'Online')]));
     t.platform.connectivity.set('wifi');
     await flushPromises();
     expect(t.paths()).toEqual(['post-comments/1180']);
-    expect(c.status).toBe(LoadStatus.success);
+    expect(c.list.status).toBe(LoadStatus.success);
   });
 });
 
@@ -117,7 +122,7 @@ describe('comments: sending', () => {
   let blurs: { text: string; listed: number }[];
   beforeEach(() => {
     blurs = [];
-    c.registerBlur(() => blurs.push({ text: c.commentInput.value, listed: c.commentList.length }));
+    c.registerBlur(() => blurs.push({ text: c.commentInput.value, listed: c.list.rows.length }));
   });
 
   it('an empty field asks for a comment and sends nothing', async () => {
@@ -141,7 +146,7 @@ describe('comments: sending', () => {
       'post-comment?post_id=1180&author_name=Guest&comment_content=%20',
       'post-comments/1180',
     ]);
-    expect(c.commentList).toEqual([comment(381, 'Great piece')]);
+    expect(c.list.rows).toEqual([comment(381, 'Great piece')]);
     expect(blurs).toEqual([{ text: '', listed: 1 }]);
     expect(c.isSending).toBe(false);
   });
@@ -289,6 +294,6 @@ describe('comments against the demo site', () => {
     controller.commentInput.set(text);
     await controller.sendPost();
     expect(controller.commentInput.value).toBe('');
-    expect(controller.commentList.map((e) => e.comment_content)).toEqual([text]);
+    expect(controller.list.rows.map((e) => e.comment_content)).toEqual([text]);
   });
 });

@@ -1,9 +1,10 @@
-import { makeAutoObservable, observableRef, runInAction } from 'mobx';
-import { LoadStatus, type ScreenController } from '../../framework/controller';
+import { makeAutoObservable, runInAction } from 'mobx';
+import type { ScreenController } from '../../framework/controller';
 import type { RouteArguments } from '../../framework/navigation';
 
 import { showGetSnakBar } from '../../service/common';
-import { isNoConnection, onReconnect, shortFailureText } from '../../service/load_state';
+import { ListLoad } from '../../service/list_load';
+import { shortFailureText } from '../../service/load_state';
 import { asPost, postTitle, type CommentRecord, type PostRecord } from '../../service/records';
 import type { Answer, CommentOutcome, NoAnswer } from '../../service/backend';
 import type { AppServices } from '../../service/services';
@@ -28,54 +29,35 @@ export function notSentMessage(reason: NoAnswer): string {
 export class CommentsController implements ScreenController {
   arguments: RouteArguments | undefined = undefined;
   readonly commentInput = new TextValue();
-  commentList: CommentRecord[] = [];
-  status: LoadStatus = LoadStatus.loading;
-  /** Why the last fetch had no usable answer, while the status is `error`. */
-  failure: NoAnswer | null = null;
+  /** The post's comments, in the order the site gives them. */
+  readonly list: ListLoad<CommentRecord>;
   /** An upload is under way; the send button does nothing until it ends. */
   isSending = false;
   private blurInput: (() => void) | undefined = undefined;
-  private stopWatching: (() => void) | undefined = undefined;
 
   constructor(private readonly services: AppServices) {
-    makeAutoObservable<CommentsController, 'services' | 'blurInput' | 'stopWatching'>(
+    this.list = new ListLoad(services, {
+      request: (_page, quiet) => services.backend.getComments(String(this.postId), { quiet }),
+      laterFailures: 'message bar',
+    });
+    makeAutoObservable<CommentsController, 'services' | 'blurInput'>(
       this,
-      {
-        services: false,
-        blurInput: false,
-        stopWatching: false,
-        arguments: false,
-        commentInput: false,
-        // Records stay the plain maps JSON gave: the list is replaced, never converted.
-        commentList: observableRef,
-      },
+      { services: false, blurInput: false, arguments: false, commentInput: false, list: false },
       { autoBind: true },
     );
   }
 
   onInit(): void {
     this.arguments = this.services.nav.routeArguments;
-    this.commentList = [];
-    this.status = LoadStatus.loading;
-    this.stopWatching = onReconnect(this.services.backend.client, () => {
-      if (this.status === LoadStatus.error && this.failure !== null && isNoConnection(this.failure))
-        void this.getNewsCommentList(String(this.postId));
-    });
+    this.list.start();
   }
 
   onReady(): void {
-    void this.getNewsCommentList(String(this.postId));
+    void this.list.load();
   }
 
   onClose(): void {
-    this.stopWatching?.();
-  }
-
-  /** The failed list's button: back to the placeholders, and ask again. */
-  retry(): void {
-    this.status = LoadStatus.loading;
-    this.failure = null;
-    void this.getNewsCommentList(String(this.postId));
+    this.list.stop();
   }
 
   get nav() {
@@ -98,23 +80,6 @@ export class CommentsController implements ScreenController {
   /** The view hands over how to take the focus off the text field (and so close the keyboard). */
   registerBlur(blur: (() => void) | undefined): void {
     this.blurInput = blur;
-  }
-
-  async getNewsCommentList(id: string): Promise<void> {
-    // An empty screen says itself what failed, in place of its list: no message bar over it.
-    const answer = await this.services.backend.getComments(id, { quiet: this.commentList.length === 0 });
-    runInAction(() => {
-      if (answer.ok) {
-        this.commentList = answer.value;
-        this.status = LoadStatus.success;
-        this.failure = null;
-      } else if (this.commentList.length === 0) {
-        // No usable answer is not "no comments": the list says it could not be loaded. Comments
-        // already shown stay as they were.
-        this.status = LoadStatus.error;
-        this.failure = answer.reason;
-      }
-    });
   }
 
   /** Sends the typed comment; what became of it, or why it was not sent. */
@@ -143,7 +108,7 @@ export class CommentsController implements ScreenController {
         showGetSnakBar(messages, outcome.message);
         return;
       }
-      await this.getNewsCommentList(String(this.postId));
+      await this.list.load();
       this.commentInput.set('');
       this.blurInput?.();
       if (outcome.status === 'hold') showGetSnakBar(messages, HELD_COMMENT_MESSAGE);

@@ -54,8 +54,8 @@ function useKeyboardInset(): number {
   return inset;
 }
 
-const CommentList = observer(function CommentList({ controller }: { controller: CommentsController }) {
-  if (controller.status === LoadStatus.loading) {
+const CommentList = observer(function CommentList({ list }: { list: CommentsController['list'] }) {
+  if (list.status === LoadStatus.loading) {
     return (
       <LoadingGroup className="comments-screen__placeholders">
         {Array.from({ length: 10 }, (_, i) => (
@@ -64,19 +64,13 @@ const CommentList = observer(function CommentList({ controller }: { controller: 
       </LoadingGroup>
     );
   }
-  if (controller.status === LoadStatus.error && controller.failure && controller.commentList.length === 0) {
-    return (
-      <LoadFailed
-        title="Could not load the comments"
-        reason={controller.failure}
-        onRetry={controller.retry}
-      />
-    );
+  if (list.status === LoadStatus.error && list.failure && list.rows.length === 0) {
+    return <LoadFailed title="Could not load the comments" reason={list.failure} onRetry={list.retry} />;
   }
-  if (controller.commentList.length > 0) {
+  if (list.rows.length > 0) {
     return (
       <ul className="comments-screen__list">
-        {controller.commentList.map((comment, index) => (
+        {list.rows.map((comment, index) => (
           <li key={`${commentId(comment) ?? 'c'}-${index}`}>
             {commentView(commentText(comment), commentAuthorText(comment))}
           </li>
@@ -175,7 +169,7 @@ export const Comments = observer(function Comments() {
           <h1 id={headingId} className="comments-screen__heading">
             Comments
           </h1>
-          <CommentList controller={controller} />
+          <CommentList list={controller.list} />
         </div>
       </section>
       <InputBar controller={controller} lift={lift} />

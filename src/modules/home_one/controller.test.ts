@@ -13,10 +13,10 @@ const ENTRY_HEIGHT = 200;
  * moves the end further down.
  */
 function scrollTo(controller: HomeOneController, extentAfter: number): void {
-  const position = controller.newsListController!;
-  const listed = controller.newsList.length;
+  const position = controller.feed.position!;
+  const listed = controller.feed.rows.length;
   vi.spyOn(position, 'extentAfter', 'get').mockImplementation(
-    () => extentAfter + ENTRY_HEIGHT * (controller.newsList.length - listed),
+    () => extentAfter + ENTRY_HEIGHT * (controller.feed.rows.length - listed),
   );
   position.notify();
 }
@@ -84,7 +84,7 @@ describe('home feed', () => {
     // With the first posts shown, a refresh's lists are put in as they come.
     release();
     await flushPromises();
-    expect(shape(controller.newsList)).toEqual(['7', '6', '5', 'B']);
+    expect(shape(controller.feed.rows)).toEqual(['7', '6', '5', 'B']);
     const slides = controller.slideNewsList;
     void controller.onRefresh();
     await flushPromises();
@@ -135,8 +135,8 @@ describe('home feed', () => {
     scrollTo(controller, 100); // in flight: no second request
     await flushPromises();
     expect(t.requests.filter((r) => r.url.includes('page=2'))).toHaveLength(1);
-    expect(shape(controller.newsList)).toEqual(['7', '6', '5', 'B', '4', '3', '2', 'B']);
-    expect(controller.pageIndex).toBe(3);
+    expect(shape(controller.feed.rows)).toEqual(['7', '6', '5', 'B', '4', '3', '2', 'B']);
+    expect(controller.feed.pageIndex).toBe(3);
   });
 
   it('an empty page ends paging: no banner, no further requests until a refresh brings posts', async () => {
@@ -145,20 +145,20 @@ describe('home feed', () => {
       scrollTo(controller, 10);
       await flushPromises();
     }
-    expect(shape(controller.newsList)).toEqual(['7', '6', '5', 'B', '4', '3', '2', 'B', '1', 'B']);
+    expect(shape(controller.feed.rows)).toEqual(['7', '6', '5', 'B', '4', '3', '2', 'B', '1', 'B']);
     const requested = t.requests.length;
     scrollTo(controller, 10);
     await flushPromises();
     expect(t.requests.length).toBe(requested);
-    expect(controller.canLoadMore).toBe(false);
+    expect(controller.feed.canLoadMore).toBe(false);
     // More posts turn up; a refresh asks for the same page again and brings them in.
     scrollTo(controller, 5000);
     t.answer((url) => (url.includes('page=4') ? page(0) : site(7)(url)));
     const refreshed = controller.onRefresh();
     await flushPromises();
     expect(t.paths().at(-1)).toBe('get-posts?posts_per_page=3&page=4');
-    expect(shape(controller.newsList).slice(-3)).toEqual(['B', '0', 'B']);
-    expect(controller.canLoadMore).toBe(true);
+    expect(shape(controller.feed.rows).slice(-3)).toEqual(['B', '0', 'B']);
+    expect(controller.feed.canLoadMore).toBe(true);
     await t.clock.advanceAsync(1000);
     expect(await refreshed).toBe(true);
   });
@@ -166,15 +166,15 @@ describe('home feed', () => {
   it('a failed page leaves the feed as it was and stops paging until a refresh succeeds', async () => {
     t.answer((url) => (url.includes('page=1') ? new Response('TimeOut', { status: 200 }) : site(7)(url)));
     const controller = await open();
-    expect(controller.newsList).toEqual([]);
-    expect(controller.pageIndex).toBe(1);
+    expect(controller.feed.rows).toEqual([]);
+    expect(controller.feed.pageIndex).toBe(1);
     scrollTo(controller, 0);
     await flushPromises();
     expect(t.requests.filter((r) => r.url.includes('page=1'))).toHaveLength(1);
     t.answer(site(7));
     void controller.onRefresh();
     await flushPromises();
-    expect(shape(controller.newsList)).toEqual(['7', '6', '5', 'B']);
+    expect(shape(controller.feed.rows)).toEqual(['7', '6', '5', 'B']);
   });
 
   it('a refresh during a page request asks for no second copy; posts already listed are not appended', async () => {
@@ -190,12 +190,12 @@ describe('home feed', () => {
     expect(t.requests.filter((r) => r.url.includes('&page='))).toHaveLength(1);
     release();
     await flushPromises();
-    expect(shape(controller.newsList)).toEqual(['7', '6', '5', 'B']);
+    expect(shape(controller.feed.rows)).toEqual(['7', '6', '5', 'B']);
     // Pages shifted: page 2 now starts with a post already shown.
     t.answer((url) => (url.includes('page=2') ? page(5, 4, 3) : site(7)(url)));
     scrollTo(controller, 0);
     await flushPromises();
-    expect(shape(controller.newsList)).toEqual(['7', '6', '5', 'B', '4', '3', 'B']);
+    expect(shape(controller.feed.rows)).toEqual(['7', '6', '5', 'B', '4', '3', 'B']);
   });
 
   it('a pull-to-refresh appends the next page and replaces categories and slider', async () => {
@@ -204,7 +204,7 @@ describe('home feed', () => {
     const controller = await open();
     void controller.onRefresh();
     await flushPromises();
-    expect(shape(controller.newsList)).toEqual(['7', '6', '5', 'B', '4', '3', '2', 'B']);
+    expect(shape(controller.feed.rows)).toEqual(['7', '6', '5', 'B', '4', '3', '2', 'B']);
     expect(controller.categoryList).toEqual(categories);
     expect(t.store.read('categoryList')).toEqual(categories);
     expect(controller.slideNewsList).toHaveLength(5);
@@ -216,9 +216,9 @@ describe('home feed', () => {
     const controller = await open();
     expect(t.requests).toHaveLength(0);
     expect(t.shown).toEqual([]);
-    expect([controller.feedStatus, controller.feedFailure]).toEqual(['error', 'offline']);
+    expect([controller.feed.status, controller.feed.failure]).toEqual(['error', 'offline']);
     expect(controller.slideNewsList).toEqual([post(99)]);
-    expect(controller.canLoadMore).toBe(false);
+    expect(controller.feed.canLoadMore).toBe(false);
   });
 
   it.each([
@@ -234,7 +234,7 @@ describe('home feed', () => {
 
   it('onClose detaches the scroll listener; late answers end harmlessly', async () => {
     const controller = await open();
-    const scroll = controller.newsListController!;
+    const scroll = controller.feed.position!;
     t.nav.resetToRoute('/category');
     expect(scroll.hasListeners).toBe(false);
     await t.clock.advanceAsync(3000);
@@ -256,9 +256,9 @@ describe('the fill rule: the next page while the end of the feed is in view', ()
     t.nav.resetToRoute('/home_one');
     const controller = t.nav.activeRoute!.scope.find(HomeOneController);
     // A tall screen: the end of the feed never leaves the view.
-    vi.spyOn(controller.newsListController!, 'extentAfter', 'get').mockReturnValue(0);
+    vi.spyOn(controller.feed.position!, 'extentAfter', 'get').mockReturnValue(0);
     await flushPromises();
-    expect(shape(controller.newsList).filter((i) => i !== 'B')).toHaveLength(10);
+    expect(shape(controller.feed.rows).filter((i) => i !== 'B')).toHaveLength(10);
     expect(
       t
         .paths()
@@ -266,7 +266,7 @@ describe('the fill rule: the next page while the end of the feed is in view', ()
         .at(-1),
     ).toBe('get-posts?posts_per_page=3&page=5');
     expect(most).toBe(1);
-    expect([controller.canLoadMore, controller.reachedEnd]).toEqual([false, true]);
+    expect([controller.feed.canLoadMore, controller.feed.reachedEnd]).toEqual([false, true]);
   });
 
   it.each([
@@ -280,7 +280,7 @@ describe('the fill rule: the next page while the end of the feed is in view', ()
     t.nav.resetToRoute('/home_one');
     const controller = t.nav.activeRoute!.scope.find(HomeOneController);
     let extent = 0;
-    vi.spyOn(controller.newsListController!, 'extentAfter', 'get').mockImplementation(() => extent);
+    vi.spyOn(controller.feed.position!, 'extentAfter', 'get').mockImplementation(() => extent);
     await flushPromises();
     expect(t.paths()).toContain('get-posts?posts_per_page=3&page=3');
     extent = 10_000;
@@ -290,15 +290,15 @@ describe('the fill rule: the next page while the end of the feed is in view', ()
     t.answer((url) => (url.includes('page=2') ? json({ code: 'x' }, 503) : site(7)(url)));
     t.nav.resetToRoute('/home_one');
     const controller = t.nav.activeRoute!.scope.find(HomeOneController);
-    vi.spyOn(controller.newsListController!, 'extentAfter', 'get').mockReturnValue(0);
+    vi.spyOn(controller.feed.position!, 'extentAfter', 'get').mockReturnValue(0);
     await flushPromises();
     expect(t.paths().filter((p) => p.includes('page=2'))).toHaveLength(1);
-    expect([controller.moreFailure, controller.canLoadMore]).toEqual(['server-error', false]);
+    expect([controller.feed.laterFailure, controller.feed.canLoadMore]).toEqual(['server-error', false]);
     t.answer(site(7));
-    controller.loadMore();
+    controller.feed.loadMore();
     await flushPromises();
-    expect(shape(controller.newsList).filter((i) => i !== 'B')).toHaveLength(7);
-    expect(controller.moreFailure).toBe(null);
+    expect(shape(controller.feed.rows).filter((i) => i !== 'B')).toHaveLength(7);
+    expect(controller.feed.laterFailure).toBe(null);
   });
 });
 
@@ -309,22 +309,22 @@ describe('home feed without a connection', () => {
     const controller = await open();
     await flushPromises();
     expect(t.shown).toEqual([]);
-    expect(shape(controller.newsList)).toEqual(['2', '1']);
-    expect([controller.showingKept, controller.keptReason]).toEqual([true, 'offline']);
-    expect(controller.canLoadMore).toBe(false);
+    expect(shape(controller.feed.rows)).toEqual(['2', '1']);
+    expect([controller.feed.showingFallback, controller.feed.fallbackReason]).toEqual([true, 'offline']);
+    expect(controller.feed.canLoadMore).toBe(false);
 
     t.platform.connectivity.set('wifi');
     await flushPromises();
-    expect(controller.showingKept).toBe(false);
-    expect(shape(controller.newsList)).toEqual(['7', '6', '5', 'B']);
+    expect(controller.feed.showingFallback).toBe(false);
+    expect(shape(controller.feed.rows)).toEqual(['7', '6', '5', 'B']);
     expect(t.paths()).toContain('get-posts?posts_per_page=3&page=1');
   });
 
   it('keeps every page it receives; with nothing kept the feed stays empty offline', async () => {
     t.platform.connectivity.set('none');
     const empty = await open();
-    expect(empty.newsList).toEqual([]);
-    expect(empty.showingKept).toBe(false);
+    expect(empty.feed.rows).toEqual([]);
+    expect(empty.feed.showingFallback).toBe(false);
 
     t.platform.connectivity.set('wifi');
     await open();
@@ -345,21 +345,21 @@ describe('home feed without a connection', () => {
       t.answer(failing);
       const controller = await open();
       await flushPromises();
-      expect(shape(controller.newsList)).toEqual(['1']);
-      expect([controller.showingKept, controller.keptReason, controller.feedFailure]).toEqual([
-        true,
-        reason,
-        reason,
-      ]);
+      expect(shape(controller.feed.rows)).toEqual(['1']);
+      expect([
+        controller.feed.showingFallback,
+        controller.feed.fallbackReason,
+        controller.feed.failure,
+      ]).toEqual([true, reason, reason]);
       expect(t.shown).toEqual([]);
       // Still failing: asked again later, and the kept posts stay.
       await t.clock.advanceAsync(RECONNECT_RETRY_MS);
       expect(t.paths().filter((p) => p === 'get-posts?posts_per_page=3&page=1')).toHaveLength(2);
-      expect(controller.showingKept).toBe(true);
+      expect(controller.feed.showingFallback).toBe(true);
       t.answer(site(7));
       await t.clock.advanceAsync(RECONNECT_RETRY_MS);
-      expect(controller.showingKept).toBe(false);
-      expect(shape(controller.newsList)).toEqual(['7', '6', '5', 'B']);
+      expect(controller.feed.showingFallback).toBe(false);
+      expect(shape(controller.feed.rows)).toEqual(['7', '6', '5', 'B']);
     },
   );
 
@@ -368,24 +368,24 @@ describe('home feed without a connection', () => {
     t.answer(() => Promise.reject(new TypeError('Failed to fetch')));
     const controller = await open();
     await flushPromises();
-    expect(controller.keptReason).toBe('unreachable');
+    expect(controller.feed.fallbackReason).toBe('unreachable');
     t.answer(site(7));
     await t.services.backend.getCategories();
     await flushPromises();
-    expect(shape(controller.newsList)).toEqual(['7', '6', '5', 'B']);
+    expect(shape(controller.feed.rows)).toEqual(['7', '6', '5', 'B']);
   });
 
   it('with nothing kept, a site out of reach fails the feed with its cause, and it loads once the site answers', async () => {
     t.answer(() => Promise.reject(new TypeError('Failed to fetch')));
     const controller = await open();
     await flushPromises();
-    expect([controller.feedStatus, controller.feedFailure, controller.showingKept]).toEqual([
+    expect([controller.feed.status, controller.feed.failure, controller.feed.showingFallback]).toEqual([
       'error',
       'unreachable',
       false,
     ]);
     t.answer(site(7));
     await t.clock.advanceAsync(RECONNECT_RETRY_MS);
-    expect(shape(controller.newsList)).toEqual(['7', '6', '5', 'B']);
+    expect(shape(controller.feed.rows)).toEqual(['7', '6', '5', 'B']);
   });
 });

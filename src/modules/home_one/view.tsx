@@ -6,25 +6,24 @@ import { HomeOneController } from './controller';
 
 export const HomeOne = observer(function HomeOne() {
   const controller = useController(HomeOneController);
+  const { feed } = controller;
   return (
     <DashboardTemplate
       frameKey={controller.frameKey}
       categoryList={controller.categoryList}
-      newsList={controller.newsList}
+      newsList={feed.rows}
       slideNewsList={controller.slideNewsList}
-      newsListController={controller.newsListController}
+      newsListController={feed.position}
       onRefresh={controller.onRefresh}
-      feedStatus={controller.feedStatus}
-      feedFailure={controller.feedFailure}
-      onRetry={controller.retry}
+      feedStatus={feed.status}
+      feedFailure={feed.failure}
+      onRetry={feed.retry}
       categoriesFailed={controller.categoriesFailed}
       slidesFailed={controller.slidesFailed}
-      notice={
-        controller.showingKept && controller.keptReason ? keptFeedNotice(controller.keptReason) : undefined
-      }
-      moreFailure={controller.moreFailure}
-      onLoadMore={controller.loadMore}
-      reachedEnd={controller.reachedEnd}
+      notice={feed.fallbackReason ? keptFeedNotice(feed.fallbackReason) : undefined}
+      moreFailure={feed.laterFailure}
+      onLoadMore={feed.loadMore}
+      reachedEnd={feed.reachedEnd}
     />
   );
 });

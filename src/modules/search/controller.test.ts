@@ -78,20 +78,20 @@ describe('search', () => {
 
     pending.get('?search=ab')!(json({ news: [post(2, 'ab')] }));
     await flushPromises();
-    expect(controller.newsList).toEqual([post(2, 'ab')]);
+    expect(controller.results.rows).toEqual([post(2, 'ab')]);
 
     pending.get('?search=a')!(json({ news: [post(1, 'a')] }));
     await flushPromises();
-    expect(controller.newsList).toEqual([post(2, 'ab')]);
+    expect(controller.results.rows).toEqual([post(2, 'ab')]);
   });
 
   it('replaces the results in the order of the answer; an empty answer clears them', async () => {
     t.answer(() => json({ news: [post(3), post(1), post(2)] }));
     await typeAndWait('x');
-    expect(controller.newsList.map((p) => p.post_id)).toEqual([3, 1, 2]);
+    expect(controller.results.rows.map((p) => p.post_id)).toEqual([3, 1, 2]);
     t.answer(() => json({ news: [] }));
     await typeAndWait('zzqxw');
-    expect(controller.newsList).toEqual([]);
+    expect(controller.results.rows).toEqual([]);
   });
 
   it.each([
@@ -104,7 +104,7 @@ describe('search', () => {
     await typeAndWait('x');
     t.answer(answer);
     await typeAndWait('y');
-    expect(controller.newsList).toEqual([post(1)]);
+    expect(controller.results.rows).toEqual([post(1)]);
     expect(t.shown).toEqual([]);
   });
 
@@ -117,7 +117,7 @@ describe('search', () => {
     expect(t.shown).toEqual([]);
     expect([controller.state, controller.failure]).toEqual(['failed', 'offline']);
     expect(searchPaths()).toHaveLength(1);
-    expect(controller.newsList).toEqual([post(1)]);
+    expect(controller.results.rows).toEqual([post(1)]);
   });
 
   it('closing the screen cancels a pending search', async () => {

@@ -1,8 +1,8 @@
-import { makeAutoObservable, observableRef, observableShallow, runInAction } from 'mobx';
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import type { TimerHandle } from '../../framework/clock';
-import type { ScreenController } from '../../framework/controller';
+import { LoadStatus, type ScreenController } from '../../framework/controller';
 import type { NoAnswer } from '../../service/backend';
-import { isNoConnection, onReconnect } from '../../service/load_state';
+import { ListLoad } from '../../service/list_load';
 import type { PostRecord } from '../../service/records';
 import type { AppServices } from '../../service/services';
 import { TextValue } from '../../framework/text_value';
@@ -29,28 +29,39 @@ export function searchQueryText(text: string): string {
 
 export class SearchGetController implements ScreenController {
   readonly searchInput = new TextValue();
-  newsList: PostRecord[] = [];
-  state: SearchState = 'idle';
-  /** Why the latest search had no usable answer, while the state is `failed`. */
-  failure: NoAnswer | null = null;
+  /** The results of the latest search that had an answer; a failure leaves them shown. */
+  readonly results: ListLoad<PostRecord>;
   private debounceTimer: TimerHandle | undefined = undefined;
-  private stopWatching: (() => void) | undefined = undefined;
-  // Answers can come back out of order; only the latest firing may touch the results.
-  private sequence = 0;
 
   constructor(private readonly services: AppServices) {
-    makeAutoObservable<SearchGetController, 'services' | 'debounceTimer' | 'sequence' | 'stopWatching'>(
-      this,
-      {
-        services: false,
-        stopWatching: false,
-        searchInput: false,
-        newsList: observableShallow,
-        debounceTimer: observableRef,
-        sequence: false,
+    this.results = new ListLoad(services, {
+      request: (_page, quiet) => {
+        // A search that starts now takes the place of one waiting for the typing to pause.
+        this.cancelPending();
+        return services.backend.searchPosts(searchQueryText(this.searchInput.value), { quiet });
       },
+      // The screen says itself what failed, over the results: no message bar as well.
+      laterFailures: 'screen',
+      // Answers can come back out of order; only the latest firing may touch the results.
+      latestOnly: true,
+    });
+    makeAutoObservable<SearchGetController, 'services' | 'debounceTimer'>(
+      this,
+      { services: false, searchInput: false, results: false, debounceTimer: observableRef },
       { autoBind: true },
     );
+  }
+
+  /** What the results area shows. */
+  get state(): SearchState {
+    const { status, laterFailure } = this.results;
+    if (status === LoadStatus.error || laterFailure) return 'failed';
+    return status === LoadStatus.loading ? 'idle' : 'answered';
+  }
+
+  /** Why the latest search had no usable answer, while the state is `failed`. */
+  get failure(): NoAnswer | null {
+    return this.results.failure ?? this.results.laterFailure;
   }
 
   /** The reader is typing: from a change of the text until its search fires. */
@@ -58,19 +69,14 @@ export class SearchGetController implements ScreenController {
     return this.debounceTimer !== undefined;
   }
 
+  /** Nothing to load: the screen waits for the reader to type. */
   onInit(): void {
-    // Nothing to load: the screen waits for the reader to type. A search that failed offline
-    // runs again once there is a connection.
-    this.stopWatching = onReconnect(this.services.backend.client, () => {
-      if (this.state === 'failed' && this.failure !== null && isNoConnection(this.failure)) this.retry();
-    });
+    this.results.start();
   }
 
   onClose(): void {
-    this.stopWatching?.();
+    this.results.stop();
     this.cancelPending();
-    // Whatever is still on its way belongs to a closed screen.
-    this.sequence++;
   }
 
   /** The field's change handler: keep the text and search once the typing pauses. */
@@ -81,37 +87,13 @@ export class SearchGetController implements ScreenController {
       runInAction(() => {
         this.debounceTimer = undefined;
       });
-      void this.search();
+      void this.results.load();
     }, SEARCH_DEBOUNCE_MS);
   }
 
-  /** The failed search's button: the same text again, at once. */
+  /** The failed search's button: the same text again, at once; the failure stays said until the answer. */
   retry(): void {
-    this.cancelPending();
-    void this.search();
-  }
-
-  async search(): Promise<void> {
-    const ticket = ++this.sequence;
-    // The screen says itself what failed, over the results: no message bar as well.
-    const answer = await this.services.backend.searchPosts(searchQueryText(this.searchInput.value), {
-      quiet: true,
-    });
-    if (ticket !== this.sequence) return;
-    if (!answer.ok) {
-      // The results shown stay as they were; the failure is said above them.
-      runInAction(() => {
-        this.state = 'failed';
-        this.failure = answer.reason;
-      });
-      return;
-    }
-    const news = answer.value;
-    runInAction(() => {
-      this.newsList = news;
-      this.state = 'answered';
-      this.failure = null;
-    });
+    void this.results.load();
   }
 
   private cancelPending(): void {

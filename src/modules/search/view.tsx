@@ -54,7 +54,7 @@ const ResultCards = memo(function ResultCards({ news }: { news: readonly PostRec
 });
 
 const SearchResults = observer(function SearchResults({ controller }: { controller: SearchGetController }) {
-  const news = useDeferredValue(controller.newsList);
+  const news = useDeferredValue(controller.results.rows);
   const failed =
     controller.state === 'failed' && controller.failure ? (
       <LoadFailed

@@ -21,7 +21,7 @@ function open(): VideoController {
   return t.nav.activeRoute!.scope.find(VideoController);
 }
 
-const listed = (c: VideoController) => c.videoList.map(postId);
+const listed = (c: VideoController) => c.feed.rows.map(postId);
 
 /** How far each card appended after a scroll pushes the end of the list down, in pixels. */
 const CARD_HEIGHT = 300;
@@ -31,10 +31,10 @@ const CARD_HEIGHT = 300;
  * moves the end further down.
  */
 function scrollTo(c: VideoController, extentAfter: number): void {
-  const position = c.newsListController!;
-  const before = c.videoList.length;
+  const position = c.feed.position!;
+  const before = c.feed.rows.length;
   vi.spyOn(position, 'extentAfter', 'get').mockImplementation(
-    () => extentAfter + CARD_HEIGHT * (c.videoList.length - before),
+    () => extentAfter + CARD_HEIGHT * (c.feed.rows.length - before),
   );
   position.notify();
 }
@@ -47,11 +47,11 @@ describe('video feed paging', () => {
   it('fills a screen that holds the whole list: every page, one at a time, up to the end', async () => {
     serve({ 1: ids(1177, 10), 2: ids(1147, 10), 3: ids(1117, 2) });
     const c = open();
-    vi.spyOn(c.newsListController!, 'extentAfter', 'get').mockReturnValue(0);
+    vi.spyOn(c.feed.position!, 'extentAfter', 'get').mockReturnValue(0);
     await flushPromises();
     expect(t.paths()).toEqual([pagePath(1), pagePath(2), pagePath(3), pagePath(4)]);
     expect(listed(c)).toHaveLength(22);
-    expect(c.canLoadMore).toBe(false);
+    expect(c.feed.canLoadMore).toBe(false);
   });
 
   it('a later page that fails ends the list with its cause; Try again asks for it again', async () => {
@@ -59,24 +59,24 @@ describe('video feed paging', () => {
       url.includes('page=2') ? json({ code: 'x' }, 502) : page(url.includes('page=1') ? ids(1177, 10) : []),
     );
     const c = open();
-    vi.spyOn(c.newsListController!, 'extentAfter', 'get').mockReturnValue(0);
+    vi.spyOn(c.feed.position!, 'extentAfter', 'get').mockReturnValue(0);
     await flushPromises();
-    expect([c.moreFailure, c.canLoadMore, listed(c).length]).toEqual(['server-error', false, 10]);
+    expect([c.feed.laterFailure, c.feed.canLoadMore, listed(c).length]).toEqual(['server-error', false, 10]);
     serve({ 1: ids(1177, 10), 2: ids(1147, 3) });
-    c.loadMore();
+    c.feed.loadMore();
     await flushPromises();
-    expect([c.moreFailure, listed(c).length]).toEqual([null, 13]);
+    expect([c.feed.laterFailure, listed(c).length]).toEqual([null, 13]);
   });
 
   it('loads page 1 at once and page 2 when the reader nears the end, one request at a time', async () => {
     serve({ 1: ids(1177, 10), 2: ids(1147, 6) });
     const c = open();
-    expect(c.canLoadMore).toBe(false);
+    expect(c.feed.canLoadMore).toBe(false);
     scrollTo(c, 100); // while page 1 is on its way
     await flushPromises();
     expect(t.paths()).toEqual([pagePath(1)]);
     expect(listed(c)).toEqual(ids(1177, 10));
-    expect([c.pageIndex, c.canLoadMore]).toEqual([2, true]);
+    expect([c.feed.pageIndex, c.feed.canLoadMore]).toEqual([2, true]);
 
     scrollTo(c, 500); // not close enough yet
     scrollTo(c, 499);
@@ -92,18 +92,18 @@ describe('video feed paging', () => {
     await flushPromises();
     scrollTo(c, 0);
     await flushPromises();
-    expect([c.pageIndex, c.canLoadMore]).toEqual([2, false]);
+    expect([c.feed.pageIndex, c.feed.canLoadMore]).toEqual([2, false]);
     scrollTo(c, 0);
     await flushPromises();
     expect(t.paths()).toEqual([pagePath(1), pagePath(2)]);
 
     // A refresh asks for page 2 again, which now has posts.
     serve({ 1: ids(1177, 10), 2: ids(1147, 10) });
-    void c.onRefresh();
+    void c.feed.refresh();
     await flushPromises();
     expect(t.paths().slice(2)).toEqual([pagePath(2)]);
     expect(listed(c)).toHaveLength(20);
-    expect([c.pageIndex, c.canLoadMore]).toEqual([3, true]);
+    expect([c.feed.pageIndex, c.feed.canLoadMore]).toEqual([3, true]);
   });
 
   it('a refresh after two pages asks for page 3', async () => {
@@ -112,7 +112,7 @@ describe('video feed paging', () => {
     await flushPromises();
     scrollTo(c, 0);
     await flushPromises();
-    void c.onRefresh();
+    void c.feed.refresh();
     await flushPromises();
     expect(t.paths()).toEqual([pagePath(1), pagePath(2), pagePath(3)]);
   });
@@ -128,9 +128,9 @@ describe('video feed paging', () => {
     scrollTo(c, 0);
     await flushPromises();
     expect(t.paths()).toEqual([pagePath(1)]);
-    expect([c.pageIndex, c.canLoadMore, c.videoList.length]).toEqual([1, false, 0]);
+    expect([c.feed.pageIndex, c.feed.canLoadMore, c.feed.rows.length]).toEqual([1, false, 0]);
     serve({ 1: ids(1177, 10) });
-    void c.onRefresh();
+    void c.feed.refresh();
     await flushPromises();
     expect(t.paths()).toEqual([pagePath(1), pagePath(1)]);
     expect(listed(c)).toEqual(ids(1177, 10));
@@ -143,9 +143,9 @@ describe('video feed paging', () => {
     scrollTo(c, 0);
     await flushPromises();
     expect(t.shown).toEqual([]);
-    expect([c.status, c.failure]).toEqual(['error', 'offline']);
+    expect([c.feed.status, c.feed.failure]).toEqual(['error', 'offline']);
     expect(t.requests).toHaveLength(0);
-    expect(c.canLoadMore).toBe(false);
+    expect(c.feed.canLoadMore).toBe(false);
   });
 
   it('does not list a post twice when the pages have shifted', async () => {
@@ -157,7 +157,7 @@ describe('video feed paging', () => {
     scrollTo(c, 0);
     await flushPromises();
     expect(listed(c)).toEqual([...ids(1177, 10), 1147, 1144]);
-    expect([c.pageIndex, c.canLoadMore]).toEqual([3, true]);
+    expect([c.feed.pageIndex, c.feed.canLoadMore]).toEqual([3, true]);
   });
 
   it('a refresh while a page is on its way asks nothing more and still completes after a second', async () => {
@@ -166,20 +166,20 @@ describe('video feed paging', () => {
     const c = open();
     await flushPromises();
     let done: boolean | undefined;
-    void c.onRefresh().then((v) => (done = v));
+    void c.feed.refresh().then((v) => (done = v));
     await t.clock.advanceAsync(1000);
     expect(done).toBe(true);
     expect(t.paths()).toEqual([pagePath(1)]);
     pending[0](page(ids(1177, 10)));
     await flushPromises();
     expect(listed(c)).toEqual(ids(1177, 10));
-    expect(c.pageIndex).toBe(2);
+    expect(c.feed.pageIndex).toBe(2);
   });
 
   it('creates its scroll position when initialised and stops listening to it when closed', () => {
-    expect(new VideoController(t.services).newsListController).toBeUndefined();
+    expect(new VideoController(t.services).feed.position).toBeUndefined();
     const c = open();
-    const position = c.newsListController!;
+    const position = c.feed.position!;
     expect(position.hasListeners).toBe(true);
     t.nav.resetToRoute('/home_one');
     expect(position.hasListeners).toBe(false);

@@ -21,7 +21,7 @@ const ESTIMATED_CARD_HEIGHT = 300;
  * with the refreshable container around it, found from the feed's own element.
  */
 const VideoFeed = observer(function VideoFeed({ controller }: { controller: VideoController }) {
-  const list = controller.videoList;
+  const list = controller.feed.rows;
   const feed = useRef<HTMLDivElement | null>(null);
   const getScrollElement = useCallback(
     () => feed.current?.closest<HTMLElement>('[data-scroll-container]') ?? null,
@@ -37,7 +37,7 @@ const VideoFeed = observer(function VideoFeed({ controller }: { controller: Vide
     // Measuring happens inside React's commit; a synchronous re-render there only draws warnings.
     useFlushSync: false,
   });
-  const position = controller.newsListController;
+  const position = controller.feed.position;
   // The cards drawn may leave the end of the list in view: the next page follows if it may.
   useEffect(() => position?.notify('layout'), [position, list.length]);
   return (
@@ -62,6 +62,7 @@ const VideoFeed = observer(function VideoFeed({ controller }: { controller: Vide
 
 export const VideoPost = observer(function VideoPost() {
   const controller = useController(VideoController);
+  const { feed } = controller;
   return (
     <BaseHeaderTemplate
       title="Video News"
@@ -70,27 +71,23 @@ export const VideoPost = observer(function VideoPost() {
       centerBody={false}
       content={
         <RefreshableScroll
-          onRefresh={controller.onRefresh}
-          scroll={controller.newsListController}
+          onRefresh={feed.refresh}
+          scroll={feed.position}
           className="video-scroll"
           label="Video news"
         >
-          {controller.videoList.length > 0 ? (
+          {feed.rows.length > 0 ? (
             <>
               <VideoFeed controller={controller} />
-              {controller.moreFailure ? (
-                <LoadFailed reason={controller.moreFailure} onRetry={controller.loadMore} compact />
+              {feed.laterFailure ? (
+                <LoadFailed reason={feed.laterFailure} onRetry={feed.loadMore} compact />
               ) : (
                 <div className="video-feed__end" />
               )}
             </>
-          ) : controller.status === LoadStatus.error && controller.failure ? (
-            <LoadFailed
-              title="Could not load the videos"
-              reason={controller.failure}
-              onRetry={controller.retry}
-            />
-          ) : controller.status === LoadStatus.empty ? (
+          ) : feed.status === LoadStatus.error && feed.failure ? (
+            <LoadFailed title="Could not load the videos" reason={feed.failure} onRetry={feed.retry} />
+          ) : feed.status === LoadStatus.empty ? (
             <LoadEmpty text="There are no videos yet." />
           ) : (
             <LoadingGroup className="video-placeholders">
