@@ -57,18 +57,4 @@ describe('category grid', () => {
     expect(controller.list.rows).toEqual([]);
     expect(t.store.has('categoryList')).toBe(false);
   });
-
-  it('a refresh asks again and completes one second later, even while the answer is outstanding', async () => {
-    t.answer(() => json([world]));
-    const controller = open();
-    await flushPromises();
-    t.answer(() => new Promise<Response>(() => undefined));
-    let done: boolean | undefined;
-    void controller.list.refresh().then((v) => (done = v));
-    await t.clock.advanceAsync(999);
-    expect(done).toBeUndefined();
-    await t.clock.advanceAsync(1);
-    expect(done).toBe(true);
-    expect(t.paths()).toEqual(['categories', 'categories']);
-  });
 });

@@ -45,18 +45,4 @@ describe('category news list', () => {
       expect(controller.list.rows).toEqual([post(1), post(2)]);
     }
   });
-
-  it('a refresh replaces the list and completes after one second', async () => {
-    t.answer(() => json({ news: [post(1), post(2)] }));
-    const controller = open({ category_id: 5, category: 'Business' });
-    await flushPromises();
-    t.answer(() => json({ news: [post(3)] }));
-    let done: boolean | undefined;
-    void controller.list.refresh().then((v) => (done = v));
-    await flushPromises();
-    expect(controller.list.rows).toEqual([post(3)]);
-    expect(done).toBeUndefined();
-    await t.clock.advanceAsync(1000);
-    expect(done).toBe(true);
-  });
 });

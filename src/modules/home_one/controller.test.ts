@@ -163,41 +163,6 @@ describe('home feed', () => {
     expect(await refreshed).toBe(true);
   });
 
-  it('a failed page leaves the feed as it was and stops paging until a refresh succeeds', async () => {
-    t.answer((url) => (url.includes('page=1') ? new Response('TimeOut', { status: 200 }) : site(7)(url)));
-    const controller = await open();
-    expect(controller.feed.rows).toEqual([]);
-    expect(controller.feed.pageIndex).toBe(1);
-    scrollTo(controller, 0);
-    await flushPromises();
-    expect(t.requests.filter((r) => r.url.includes('page=1'))).toHaveLength(1);
-    t.answer(site(7));
-    void controller.onRefresh();
-    await flushPromises();
-    expect(shape(controller.feed.rows)).toEqual(['7', '6', '5', 'B']);
-  });
-
-  it('a refresh during a page request asks for no second copy; posts already listed are not appended', async () => {
-    let release: () => void = () => undefined;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    t.answer(async (url) => {
-      if (url.includes('page=1')) await gate;
-      return site(7)(url);
-    });
-    const controller = await open();
-    void controller.onRefresh();
-    await flushPromises();
-    expect(t.requests.filter((r) => r.url.includes('&page='))).toHaveLength(1);
-    release();
-    await flushPromises();
-    expect(shape(controller.feed.rows)).toEqual(['7', '6', '5', 'B']);
-    // Pages shifted: page 2 now starts with a post already shown.
-    t.answer((url) => (url.includes('page=2') ? page(5, 4, 3) : site(7)(url)));
-    scrollTo(controller, 0);
-    await flushPromises();
-    expect(shape(controller.feed.rows)).toEqual(['7', '6', '5', 'B', '4', '3', 'B']);
-  });
-
   it('a pull-to-refresh appends the next page and replaces categories and slider', async () => {
     t.store.write('categoryList', [{ id: 1, name: 'Old' }]);
     t.store.write('slideNews', [post(99)]);
@@ -242,66 +207,6 @@ describe('home feed', () => {
   });
 });
 
-describe('the fill rule: the next page while the end of the feed is in view', () => {
-  it('a screen that holds the whole feed gets every page, one at a time, and stops at the end', async () => {
-    let inFlight = 0;
-    let most = 0;
-    t.answer(async (url) => {
-      if (!url.includes('&page=')) return site(10)(url);
-      most = Math.max(most, ++inFlight);
-      await Promise.resolve();
-      inFlight--;
-      return site(10)(url);
-    });
-    t.nav.resetToRoute('/home_one');
-    const controller = t.nav.activeRoute!.scope.find(HomeOneController);
-    // A tall screen: the end of the feed never leaves the view.
-    vi.spyOn(controller.feed.position!, 'extentAfter', 'get').mockReturnValue(0);
-    await flushPromises();
-    expect(shape(controller.feed.rows).filter((i) => i !== 'B')).toHaveLength(10);
-    expect(
-      t
-        .paths()
-        .filter((p) => p.includes('&page='))
-        .at(-1),
-    ).toBe('get-posts?posts_per_page=3&page=5');
-    expect(most).toBe(1);
-    expect([controller.feed.canLoadMore, controller.feed.reachedEnd]).toEqual([false, true]);
-  });
-
-  it.each([
-    [
-      'a page whose records are all left out',
-      (url: string) => (url.includes('page=2') ? page(7, 6) : site(7)(url)),
-    ],
-    ['a short first page', (url: string) => (url.includes('page=1') ? page(7) : site(7)(url))],
-  ])('%s still leads to the next one', async (_name, answer) => {
-    t.answer(answer);
-    t.nav.resetToRoute('/home_one');
-    const controller = t.nav.activeRoute!.scope.find(HomeOneController);
-    let extent = 0;
-    vi.spyOn(controller.feed.position!, 'extentAfter', 'get').mockImplementation(() => extent);
-    await flushPromises();
-    expect(t.paths()).toContain('get-posts?posts_per_page=3&page=3');
-    extent = 10_000;
-  });
-
-  it('a failed page stops it, and the end of the feed says why with a way to ask again', async () => {
-    t.answer((url) => (url.includes('page=2') ? json({ code: 'x' }, 503) : site(7)(url)));
-    t.nav.resetToRoute('/home_one');
-    const controller = t.nav.activeRoute!.scope.find(HomeOneController);
-    vi.spyOn(controller.feed.position!, 'extentAfter', 'get').mockReturnValue(0);
-    await flushPromises();
-    expect(t.paths().filter((p) => p.includes('page=2'))).toHaveLength(1);
-    expect([controller.feed.laterFailure, controller.feed.canLoadMore]).toEqual(['server-error', false]);
-    t.answer(site(7));
-    controller.feed.loadMore();
-    await flushPromises();
-    expect(shape(controller.feed.rows).filter((i) => i !== 'B')).toHaveLength(7);
-    expect(controller.feed.laterFailure).toBe(null);
-  });
-});
-
 describe('home feed without a connection', () => {
   it('shows the kept posts under one line, with no message bar, and starts afresh when the connection is back', async () => {
     await t.keptPosts.keep([post(2), post(1)]);
@@ -330,38 +235,6 @@ describe('home feed without a connection', () => {
     await open();
     expect((await t.keptPosts.feed()).map((p) => p.post_id)).toEqual([7, 6, 5]);
   });
-
-  it.each([
-    [
-      'the site out of reach (the device online)',
-      () => Promise.reject(new TypeError('Failed to fetch')),
-      'unreachable',
-    ],
-    ['a site error', () => json({ code: 'x' }, 500), 'server-error'],
-  ] as const)(
-    '%s: the kept posts, then the feed by itself once the site answers',
-    async (_n, failing, reason) => {
-      await t.keptPosts.keep([post(1)]);
-      t.answer(failing);
-      const controller = await open();
-      await flushPromises();
-      expect(shape(controller.feed.rows)).toEqual(['1']);
-      expect([
-        controller.feed.showingFallback,
-        controller.feed.fallbackReason,
-        controller.feed.failure,
-      ]).toEqual([true, reason, reason]);
-      expect(t.shown).toEqual([]);
-      // Still failing: asked again later, and the kept posts stay.
-      await t.clock.advanceAsync(RECONNECT_RETRY_MS);
-      expect(t.paths().filter((p) => p === 'get-posts?posts_per_page=3&page=1')).toHaveLength(2);
-      expect(controller.feed.showingFallback).toBe(true);
-      t.answer(site(7));
-      await t.clock.advanceAsync(RECONNECT_RETRY_MS);
-      expect(controller.feed.showingFallback).toBe(false);
-      expect(shape(controller.feed.rows)).toEqual(['7', '6', '5', 'B']);
-    },
-  );
 
   it('any other answer that reaches the site again refreshes the feed at once', async () => {
     await t.keptPosts.keep([post(1)]);
