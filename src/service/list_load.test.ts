@@ -70,24 +70,6 @@ describe('a list each answer replaces', () => {
     expect(calls.map((c) => c.quiet)).toEqual([true, false, false]);
   });
 
-  it('where the screen says a later failure, it asks quietly always, and the next answer clears it', async () => {
-    const l = list();
-    site = () => ok(1);
-    await l.load();
-    site = () => fail('server-error');
-    await l.load();
-    expect([l.status, l.failure, l.laterFailure, ids(l)]).toEqual([
-      LoadStatus.success,
-      null,
-      'server-error',
-      [1],
-    ]);
-    site = () => ok(2);
-    await l.load();
-    expect([l.laterFailure, ids(l)]).toEqual([null, [2]]);
-    expect(calls.every((c) => c.quiet)).toBe(true);
-  });
-
   it('with nothing shown a failure is the failed state; Try again goes back to loading and asks again', async () => {
     const l = list();
     site = () => fail('not-json');
@@ -118,17 +100,29 @@ describe('a list each answer replaces', () => {
     expect(l.status).toBe(LoadStatus.error);
   });
 
-  it('a failure said over the rows for want of the site: asked again, still said until the answer', async () => {
+  it('where the screen says a later failure: always quiet, said over the rows, asked again once the site is back, cleared by the answer', async () => {
     const l = list();
     site = () => ok(1);
     await l.load();
+    site = () => fail('server-error');
+    await l.load();
+    expect([l.status, l.failure, l.laterFailure, ids(l)]).toEqual([
+      LoadStatus.success,
+      null,
+      'server-error',
+      [1],
+    ]);
+    // Not for want of the site: nothing is asked when it may be back.
+    t.platform.connectivity.set('wifi');
+    expect(calls).toHaveLength(2);
     site = () => fail('unreachable');
     await l.load();
     site = () => ok(3);
     t.platform.connectivity.set('wifi');
-    expect(l.laterFailure).toBe('unreachable');
+    expect([calls.length, l.laterFailure]).toEqual([4, 'unreachable']);
     await flushPromises();
     expect([l.laterFailure, ids(l)]).toEqual([null, [3]]);
+    expect(calls.every((c) => c.quiet)).toBe(true);
   });
 
   it('a refresh asks again and completes a second later, whether the answer came or not', async () => {
