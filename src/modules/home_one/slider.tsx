@@ -13,10 +13,10 @@ import {
   cubicBezier,
   fastOutSlowInCurve,
   type CarouselMotion,
-} from '../common/carousel_motion';
-import { CategoryMark } from '../common/cards';
-import { useReducedMotion } from '../common/motion';
-import { build_shimar_effect_slider } from '../common/placeholders';
+} from '../../widgets/common/carousel_motion';
+import { CategoryMark } from '../../widgets/common/cards';
+import { useReducedMotion } from '../../widgets/common/motion';
+import { build_shimar_effect_slider } from '../../widgets/common/placeholders';
 
 export const SLIDE_ADVANCE_MS = 3000;
 export const SLIDE_MOVE_MS = 800;
