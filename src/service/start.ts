@@ -17,6 +17,7 @@ import { keepOpenedPosts, KeptPosts } from './kept_posts';
 import { PostLinks } from './post_links';
 import type { AppServices } from './services';
 import type { LocalStore } from './store';
+import { AppTheme } from './theme';
 
 /**
  * The services the screens after the splash need: the backend calls, the bookmarks, the kept
@@ -74,6 +75,7 @@ export async function createServices(parts: {
       opener: platform.urlOpener,
       siteBase: BackendBaseUrl,
     }),
+    theme: new AppTheme({ store, clock, nav, afterFrame: afterNextFrame }),
     afterFrame: afterNextFrame,
   };
 }

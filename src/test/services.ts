@@ -14,6 +14,7 @@ import { KeptPosts } from '../service/kept_posts';
 import { PostLinks } from '../service/post_links';
 import { ServicesProvider, type AppServices } from '../service/services';
 import { LocalStore, type StoreValues } from '../service/store';
+import { AppTheme } from '../service/theme';
 import { ManualClock } from './manual_clock';
 
 /** The app's route chunks, loaded once for all the tests of a file. */
@@ -85,6 +86,7 @@ export async function makeTestServices(
       opener: platform.urlOpener,
       siteBase: 'https://news.example',
     }),
+    theme: new AppTheme({ store, clock, nav, afterFrame: atOnce }),
     afterFrame: atOnce,
   };
   // Every route's code in, so a test can open a route and find its controller at once.
