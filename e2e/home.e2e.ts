@@ -1,5 +1,6 @@
 // The home screen in a real browser: frame, drawer, bottom bar, theme switch, slider, feed.
 import type { Locator, Page } from '@playwright/test';
+import { SLIDE_ADVANCE_MS } from '../src/modules/home_one/slider_durations.mjs';
 import {
   expect,
   expectRoute,
@@ -131,9 +132,10 @@ test.describe('home screen', () => {
       );
     await expect.poll(current).toEqual([0]);
     const start = await position();
-    await page.clock.runFor(1900);
+    // The beat started as the slider showed, a second ago.
+    await page.clock.runFor(SLIDE_ADVANCE_MS - 1100);
     expect(await position()).toBe(start);
-    await page.clock.runFor(1500);
+    await page.clock.runFor(SLIDE_ADVANCE_MS / 2);
     await expect.poll(position).not.toBe(start);
     expect(await current()).toEqual([1]);
     // The browser draws the move in real time: it is over once the track has no animation.
@@ -143,12 +145,12 @@ test.describe('home screen', () => {
     const box = (await topRoute(page).locator('.slider__viewport').boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
-    await page.clock.runFor(7000);
+    await page.clock.runFor(2 * SLIDE_ADVANCE_MS + 1000);
     expect(await position()).toBe(afterFirst);
     // Lift outside the carousel, so the press is no tap on a slide.
     await page.mouse.move(box.x + box.width / 2, box.y - 150, { steps: 4 });
     await page.mouse.up();
-    await page.clock.runFor(2000);
+    await page.clock.runFor(SLIDE_ADVANCE_MS - 1000);
     expect(await position()).toBe(afterFirst);
     await page.clock.runFor(2000);
     await expect.poll(position).not.toBe(afterFirst);

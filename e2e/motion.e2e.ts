@@ -2,6 +2,7 @@
 // to each frame's time) and the onboarding's page moves (on the fake clock) keep their duration
 // and their curve.
 import type { Locator, Page } from '@playwright/test';
+import { SLIDE_ADVANCE_MS, SLIDE_MOVE_MS } from '../src/modules/home_one/slider_durations.mjs';
 import { expect, skipSplash, startApp, test, topRoute } from './support/fixtures';
 
 const FRAME_MS = 16;
@@ -56,7 +57,7 @@ function expectTimedMove(positions: number[], durationMs: number, curve: (t: num
   expect(positions.slice(end).every((x) => x === to)).toBe(true);
 }
 
-test('the slider advances over 800 ms on the standard fast-out, slow-in curve, drawn by the browser; a press stops it where it stands', async ({
+test(`the slider advances over ${SLIDE_MOVE_MS} ms on the standard fast-out, slow-in curve, drawn by the browser; a press stops it where it stands`, async ({
   page,
 }) => {
   await startApp(page, { onboarded: true });
@@ -67,7 +68,7 @@ test('the slider advances over 800 ms on the standard fast-out, slow-in curve, d
   // The move is a browser animation (the page's clock does not run it): once one is under way,
   // every animation of the slider is paused and set to each frame's time in turn.
   const moving = () => track.evaluate((el) => el.getAnimations().length > 0);
-  for (let waited = 0; waited < 4000 && !(await moving()); waited += FRAME_MS) {
+  for (let waited = 0; waited < SLIDE_ADVANCE_MS + 1000 && !(await moving()); waited += FRAME_MS) {
     await page.clock.runFor(FRAME_MS);
   }
   expect(await moving(), 'the carousel moved').toBe(true);
@@ -82,8 +83,10 @@ test('the slider advances over 800 ms on the standard fast-out, slow-in curve, d
         return new DOMMatrix(getComputedStyle(el).transform).m41;
       });
     }, times);
-  const positions = await at(Array.from({ length: 60 }, (_, i) => i * FRAME_MS));
-  expectTimedMove(positions, 800, (t) => bezier(0.4, 0, 0.2, 1, t));
+  // The whole move and a few frames at rest after it.
+  const frames = Math.ceil(SLIDE_MOVE_MS / FRAME_MS) + 10;
+  const positions = await at(Array.from({ length: frames }, (_, i) => i * FRAME_MS));
+  expectTimedMove(positions, SLIDE_MOVE_MS, (t) => bezier(0.4, 0, 0.2, 1, t));
   // One slide on: 80 % of the width.
   expect(positions[0] - positions[positions.length - 1]).toBeCloseTo(312, 0);
 

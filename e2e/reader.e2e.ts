@@ -1,5 +1,6 @@
 // The reader's own needs: keyboards and screen readers, text size, reduced motion, privacy choices.
 import type { Locator, Page } from '@playwright/test';
+import { SLIDE_ADVANCE_MS, SLIDE_MOVE_MS } from '../src/modules/home_one/slider_durations.mjs';
 import {
   expect,
   expectRoute,
@@ -136,10 +137,10 @@ test.describe('keyboard and screen reader', () => {
       track.evaluate((el) => Math.round(new DOMMatrix(getComputedStyle(el).transform).m41));
     await topRoute(page).getByRole('button', { name: 'Pause slideshow' }).click();
     const start = await position();
-    await page.clock.runFor(10_000);
+    await page.clock.runFor(3 * SLIDE_ADVANCE_MS + 1000);
     expect(await position()).toBe(start);
     await topRoute(page).getByRole('button', { name: 'Play slideshow' }).click();
-    await page.clock.runFor(4000);
+    await page.clock.runFor(SLIDE_ADVANCE_MS + 1000);
     await expect.poll(position).not.toBe(start);
   });
 });
@@ -195,10 +196,10 @@ test.describe('reduced motion', () => {
     await expect(track.locator('.slide').first()).toBeVisible();
     const start = await offset(track);
     // Just after the advance is due: a sliding move would be under way, a jump is done.
-    await page.clock.runFor(3050);
+    await page.clock.runFor(SLIDE_ADVANCE_MS + 50);
     const after = await offset(track);
     expect(after).not.toBe(start);
-    await page.clock.runFor(1000);
+    await page.clock.runFor(SLIDE_MOVE_MS + 200);
     expect(await offset(track)).toBe(after);
   });
 

@@ -5,6 +5,7 @@
 import { appUrl, TAP_PRESS_MS } from './settings.mjs';
 import { atRest, demoControl, homeShown, newPage, REST_MS, tapper, topRoute } from './page.mjs';
 import { errorText, max } from './stats.mjs';
+import { SLIDE_MOVE_MS } from '../../src/modules/home_one/slider_durations.mjs';
 
 /** Interactions of each kind per run; p75 and worst are taken over them. */
 export const SAMPLES = 5;
@@ -15,7 +16,7 @@ export const SAMPLES = 5;
  */
 export const PRESS_MS = 50;
 /** How long each advance of the home slider moves: the app's own timing. */
-export const SLIDER_MOVE_MS = 800;
+export const SLIDER_MOVE_MS = SLIDE_MOVE_MS;
 /** A tap counts as in a move from the move's start to this long after: its last frames settle it. */
 const SLIDER_MOVE_WINDOW_MS = SLIDER_MOVE_MS + 100;
 const KEYSTROKES = 'economy';

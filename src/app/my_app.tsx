@@ -3,7 +3,6 @@ import { MessageBarView } from '../framework/message_bar_view';
 import { RouteHost, type RouteScreens } from '../framework/route_host';
 import { ScreenExit } from '../framework/screen_boundary';
 import { ServicesProvider, type AppServices } from '../service/services';
-import { setThemeMode, themeState } from '../service/theme';
 
 export const APP_TITLE = 'Quillora';
 export const FIRST_ROUTE = '/splash';
@@ -17,7 +16,7 @@ const AppRoot = observer(function AppRoot({
 }) {
   return (
     <ServicesProvider value={services}>
-      <div className="app-shell" data-theme-mode={themeState.mode}>
+      <div className="app-shell" data-theme-mode={services.theme.mode}>
         <ScreenExit value={() => leaveFailedScreen(services)}>
           <RouteHost nav={services.nav} screens={screens} />
         </ScreenExit>
@@ -39,12 +38,11 @@ export class MyApp {
     private readonly screens: RouteScreens,
   ) {}
 
-  /** Reads the saved theme choice (light when absent) and switches the theme mode to it. */
+  /** Switches the theme to the saved choice (light when absent). */
   async getThemeStatus(): Promise<void> {
-    const light = this.services.store.read('theme');
     // Yield once, so the switch lands after the root view has been handed over.
     await Promise.resolve();
-    setThemeMode(light ? 'light' : 'dark');
+    this.services.theme.restore();
   }
 
   build() {

@@ -12,6 +12,7 @@ import type { KeptImages } from './kept_images';
 import type { KeptPosts } from './kept_posts';
 import type { PostLinks } from './post_links';
 import type { LocalStore } from './store';
+import type { AppTheme } from './theme';
 
 /**
  * Everything the app's controllers and views talk to, built once at start-up (main.tsx). Route
@@ -35,6 +36,8 @@ export interface AppServices {
   keptImages: KeptImages | null;
   /** Links to the site's own posts, opened in the app. */
   postLinks: PostLinks;
+  /** The light or dark theme, and the switch between them. */
+  theme: AppTheme;
   /**
    * Runs work just after the next frame is painted: what can wait for the frame does not
    * delay it (at once in unit tests). Returns the function that calls it off.

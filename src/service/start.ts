@@ -17,6 +17,7 @@ import { keepOpenedPosts, KeptPosts } from './kept_posts';
 import { PostLinks } from './post_links';
 import type { AppServices } from './services';
 import type { LocalStore } from './store';
+import { AppTheme } from './theme';
 
 /** What the app's run and a test's run build the services from. */
 export interface ServiceParts {
@@ -92,6 +93,7 @@ export async function createServices(parts: ServiceParts): Promise<AppServices> 
       opener: platform.urlOpener,
       siteBase: backendBase,
     }),
+    theme: new AppTheme({ store, clock, nav, afterFrame }),
     afterFrame,
   };
 }

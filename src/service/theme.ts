@@ -1,4 +1,7 @@
 import { makeAutoObservable } from 'mobx';
+import type { Clock, TimerHandle } from '../framework/clock';
+import type { Navigator } from '../framework/navigation';
+import type { LocalStore } from './store';
 
 export type ThemeMode = 'light' | 'dark';
 
@@ -56,37 +59,77 @@ export function darkTheme(): Theme {
   return dark;
 }
 
-/** The app-wide theme mode; always light or dark, never the system's. */
-class ThemeState {
+/** A switch re-opens the screen this long after it, once the new colours are in. */
+export const THEME_REOPEN_MS = 200;
+
+/**
+ * The app's theme: the mode in force, always light or dark (never the system's), and the one
+ * switch between them, which the header and the settings page both call. The reader's choice is
+ * kept in the store key `theme` (true for light).
+ */
+export class AppTheme {
   mode: ThemeMode = 'light';
   /** A switch asked for and not drawn yet: the switch shows it while the screen is restyled. */
   requested: ThemeMode | null = null;
-  constructor() {
-    makeAutoObservable(this, {}, { autoBind: true });
+  private reopenTimer: TimerHandle | undefined = undefined;
+
+  constructor(
+    private readonly services: {
+      store: LocalStore;
+      clock: Clock;
+      nav: Navigator;
+      /** Runs work just after the next frame is painted (the services' frame scheduler). */
+      afterFrame: (work: () => void) => unknown;
+    },
+  ) {
+    makeAutoObservable<AppTheme, 'services' | 'reopenTimer'>(
+      this,
+      { services: false, reopenTimer: false },
+      { autoBind: true },
+    );
   }
-  setMode(mode: ThemeMode) {
+
+  get isDark(): boolean {
+    return this.mode === 'dark';
+  }
+
+  /** The theme the reader chose last: the one in force, or the one a switch has asked for. */
+  get chosen(): ThemeMode {
+    return this.requested ?? this.mode;
+  }
+
+  /** Start-up: the saved choice (light when there is none) comes into force. */
+  restore(): void {
+    this.setMode(this.services.store.read('theme') ? 'light' : 'dark');
+  }
+
+  /**
+   * Switches to the other theme. The switch shows the new theme in the tap's own frame and the
+   * screen takes its colours in the next one (restyling every element is the slow part); the
+   * choice is kept, and the screen re-opened `THEME_REOPEN_MS` later, unless the reader has
+   * left it by then.
+   */
+  toggle(): void {
+    const { store, clock, nav, afterFrame } = this.services;
+    const next = this.chosen === 'dark' ? 'light' : 'dark';
+    this.requested = next;
+    store.write('theme', next === 'light');
+    afterFrame(() => {
+      if (this.requested === next) this.setMode(next);
+    });
+    const shown = nav.activeRoute;
+    clock.clearTimeout(this.reopenTimer);
+    this.reopenTimer = clock.setTimeout(() => {
+      this.reopenTimer = undefined;
+      if (shown && nav.activeRoute === shown) nav.resetToRoute(shown.name);
+    }, THEME_REOPEN_MS);
+  }
+
+  private setMode(mode: ThemeMode): void {
     this.mode = mode;
     this.requested = null;
+    applyTheme(mode);
   }
-  request(mode: ThemeMode) {
-    this.requested = mode;
-  }
-}
-
-export const themeState = new ThemeState();
-
-export function setThemeMode(mode: ThemeMode): void {
-  themeState.setMode(mode);
-  applyTheme(mode);
-}
-
-export function isDarkTheme(): boolean {
-  return themeState.mode === 'dark';
-}
-
-/** The theme the reader chose last: the one in force, or the one a switch has asked for. */
-export function chosenTheme(): ThemeMode {
-  return themeState.requested ?? themeState.mode;
 }
 
 const cssNames: Record<Exclude<keyof Theme, 'brightness'>, string> = {

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useController } from '../../framework/route_host';
 import { keptFeedNotice } from '../../service/load_state';
-import { DashboardTemplate } from '../../widgets/template/dashboard';
+import { DashboardTemplate } from './dashboard';
 import { HomeOneController } from './controller';
 
 export const HomeOne = observer(function HomeOne() {

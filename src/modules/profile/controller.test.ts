@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { isDarkTheme, setThemeMode } from '../../service/theme';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { THEME_REOPEN_MS } from '../../service/theme';
 import { NO_CONNECTION_MESSAGE, SETTINGS_PATH } from '../../service/api';
 import { flushPromises } from '../../test/manual_clock';
 import { json, makeTestServices, type FetchHandler } from '../../test/services';
-import { ProfileController, THEME_REOPEN_MS } from './controller';
+import { ProfileController } from './controller';
 
 let t: Awaited<ReturnType<typeof makeTestServices>>;
 
@@ -32,8 +32,6 @@ beforeEach(async () => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 
-afterEach(() => setThemeMode('light'));
-
 describe('profile: start and settings', () => {
   it('starts from the store: light theme and no settings when nothing is stored', async () => {
     const controller = await open();
@@ -43,6 +41,8 @@ describe('profile: start and settings', () => {
 
   it('starts from the stored theme and settings, then replaces and stores a fresh 200 answer', async () => {
     t.store.write('theme', false);
+    // As at start-up.
+    t.services.theme.restore();
     t.store.write('settingList', { quillora_api_website: 'https://old.example/' });
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
@@ -87,7 +87,7 @@ describe('profile: theme switch', () => {
 
     controller.onToggel(true);
     expect(controller.isLightTheme).toBe(false);
-    expect(isDarkTheme()).toBe(true);
+    expect(t.services.theme.isDark).toBe(true);
     expect(t.store.read('theme')).toBe(false);
     await t.clock.advanceAsync(THEME_REOPEN_MS - 1);
     expect(t.nav.activeRoute).toBe(first);
@@ -98,7 +98,7 @@ describe('profile: theme switch', () => {
     const reopened = t.nav.activeRoute!.scope.find(ProfileController);
     expect(reopened.isLightTheme).toBe(false);
     reopened.onToggel(false);
-    expect(isDarkTheme()).toBe(false);
+    expect(t.services.theme.isDark).toBe(false);
     expect(t.store.read('theme')).toBe(true);
     await t.store.flush();
     expect(t.platform.keyValue.data.get('theme')).toBe('true');

@@ -1,6 +1,4 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
-import { setThemeMode } from '../../service/theme';
-import type { TimerHandle } from '../../framework/clock';
 import { FrameKey, type ScreenController } from '../../framework/controller';
 import { launchUrl } from '../../service/links';
 import { settingLink, type SiteSettings } from '../../service/records';
@@ -8,8 +6,6 @@ import type { AppServices } from '../../service/services';
 import type { LocalStore } from '../../service/store';
 import { applyTextSize, type TextSize } from '../../service/text_size';
 
-/** The screen re-opens this long after the theme switch, once the new colours are in. */
-export const THEME_REOPEN_MS = 200;
 export const SHARE_TITLE = 'Quillora';
 export const SHARE_TEXT_PREFIX = 'Download Quillora - ';
 
@@ -28,30 +24,21 @@ export class ProfileController implements ScreenController {
   readonly store: LocalStore;
   readonly frameKey = new FrameKey();
   settingList: SiteSettings = {};
-  isLightTheme = false;
   textSize: TextSize = 'default';
-  private reopenTimer: TimerHandle | undefined = undefined;
 
   constructor(private readonly services: AppServices) {
     this.store = services.store;
-    makeAutoObservable<ProfileController, 'services' | 'reopenTimer'>(
+    makeAutoObservable<ProfileController, 'services'>(
       this,
-      { services: false, store: false, frameKey: false, settingList: observableRef, reopenTimer: false },
+      { services: false, store: false, frameKey: false, settingList: observableRef },
       { autoBind: true },
     );
   }
 
   onInit(): void {
-    this.isLightTheme = this.store.read('theme');
     this.textSize = this.store.read('textSize');
     this.settingList = this.store.read('settingList');
     void this.getsettingList();
-  }
-
-  onClose(): void {
-    // A reader who leaves within the 200 ms is not pulled back to this screen.
-    this.services.clock.clearTimeout(this.reopenTimer);
-    this.reopenTimer = undefined;
   }
 
   /** Refreshes the cached settings; anything but a 200 JSON object keeps what is cached. */
@@ -91,15 +78,14 @@ export class ProfileController implements ScreenController {
     }
   }
 
+  /** Whether the light theme is the reader's choice; the night-mode switch shows the opposite. */
+  get isLightTheme(): boolean {
+    return this.services.theme.chosen === 'light';
+  }
+
+  /** The night-mode switch, at its new position (true: night mode on). */
   onToggel(nightOn: boolean): void {
-    this.isLightTheme = !nightOn;
-    setThemeMode(this.isLightTheme ? 'light' : 'dark');
-    this.saveThemeStatus();
-    this.services.clock.clearTimeout(this.reopenTimer);
-    this.reopenTimer = this.services.clock.setTimeout(() => {
-      this.reopenTimer = undefined;
-      this.services.nav.resetToRoute('/profile');
-    }, THEME_REOPEN_MS);
+    if (nightOn === this.isLightTheme) this.services.theme.toggle();
   }
 
   /** The reader's text size: applied at once and kept for the next start. */
@@ -117,9 +103,5 @@ export class ProfileController implements ScreenController {
   /** Re-opens the consent form, so the reader can change their answer. */
   async openPrivacyChoices(): Promise<void> {
     await this.services.ads.openPrivacyOptions();
-  }
-
-  saveThemeStatus(): void {
-    this.store.write('theme', this.isLightTheme);
   }
 }

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { FrameGate } from '../../service/html';
-import { isDarkTheme } from '../../service/theme';
+import { useServices } from '../../service/services';
 import { SafeHtml } from './html';
 import { InlineHtml } from './inline_html';
 import './widgets.css';
@@ -11,8 +11,9 @@ export const BADGE_DARK = '#5D7A88';
 export const BADGE_LIGHT = '#C91111';
 
 export const Badge = observer(function Badge({ text }: { text: string }) {
+  const { theme } = useServices();
   return (
-    <span className="detail-badge" style={{ backgroundColor: isDarkTheme() ? BADGE_DARK : BADGE_LIGHT }}>
+    <span className="detail-badge" style={{ backgroundColor: theme.isDark ? BADGE_DARK : BADGE_LIGHT }}>
       {text}
     </span>
   );

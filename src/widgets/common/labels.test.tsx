@@ -1,15 +1,12 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setThemeMode } from '../../service/theme';
+import { makeTestServices, servicesWrapper } from '../../test/services';
 import { buildBadge } from './details';
 import { buildButton, buildInputText } from './labels';
 import { TextValue } from '../../framework/text_value';
 
-afterEach(() => {
-  cleanup();
-  setThemeMode('light');
-});
+afterEach(cleanup);
 
 describe('buildInputText', () => {
   it('shows and edits the controller text through a labelled field', () => {
@@ -42,10 +39,11 @@ it('buildButton calls back on a press', () => {
   expect(pressed).toHaveBeenCalledOnce();
 });
 
-it('the badge follows the theme', () => {
-  render(buildBadge('Sports'));
+it('the badge follows the theme', async () => {
+  const { services } = await makeTestServices();
+  render(buildBadge('Sports'), { wrapper: servicesWrapper(services) });
   const badge = screen.getByText('Sports');
   expect(badge.style.backgroundColor).toBe('rgb(201, 17, 17)');
-  act(() => setThemeMode('dark'));
+  act(() => services.theme.toggle());
   expect(badge.style.backgroundColor).toBe('rgb(93, 122, 136)');
 });

@@ -1,48 +1,23 @@
 import { Bookmark, House, LayoutGrid, Menu, Moon, Search, Sun, UserRound, Video } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { useServices, type AppServices } from '../../service/services';
-import { chosenTheme, setThemeMode, themeState } from '../../service/theme';
+import { useServices } from '../../service/services';
 import type { FrameKey } from '../../framework/controller';
-import { afterNextFrame, type FrameScheduler } from '../../framework/frame';
 import { useOwnRouteName } from '../../framework/route_host';
 import { useScreenFocus } from '../common/screen_focus';
 import { DrawerMenu } from '../slide_menu_bar/drawer_menu_view';
 import './template.css';
 
-export const THEME_REOPEN_MS = 200;
-
-/**
- * The header's theme switch: the switch shows the new theme in the tap's own frame, the screen
- * takes its colours in the next one (restyling every element is the slow part); the choice is
- * remembered, and the screen re-opened 200 ms later.
- */
-export function toggleThemeAndReopen(
-  { store, clock, nav }: Pick<AppServices, 'store' | 'clock' | 'nav'>,
-  schedule: FrameScheduler = afterNextFrame,
-): void {
-  const next = chosenTheme() === 'dark' ? 'light' : 'dark';
-  themeState.request(next);
-  store.write('theme', next === 'light');
-  schedule(() => {
-    if (themeState.requested === next) setThemeMode(next);
-  });
-  clock.setTimeout(() => {
-    const name = nav.activeRouteName;
-    if (name) nav.resetToRoute(name);
-  }, THEME_REOPEN_MS);
-}
-
 /** The header's light/dark switch, drawn on its own: a tap redraws the switch alone. */
 const ThemeSwitch = observer(function ThemeSwitch() {
-  const services = useServices();
-  const dark = chosenTheme() === 'dark';
+  const { theme } = useServices();
+  const dark = theme.chosen === 'dark';
   return (
     <button
       type="button"
       className="icon-button"
       aria-label={dark ? 'Switch to light theme' : 'Switch to dark theme'}
-      onClick={() => toggleThemeAndReopen(services)}
+      onClick={theme.toggle}
     >
       {dark ? <Sun size={22} aria-hidden="true" /> : <Moon size={22} aria-hidden="true" />}
     </button>

@@ -28,12 +28,16 @@ import {
 } from '../../service/records';
 import { useServices } from '../../service/services';
 import { categoryLabel } from '../../service/site_text';
-import { PostCard } from '../common/cards';
-import { LoadEmpty, LoadFailed } from '../common/load_states';
-import { useInView } from '../common/motion';
-import { LoadingGroup, build_shimar_effect, build_shimar_effect_category } from '../common/placeholders';
-import { BaseHeaderTemplate } from './base_header';
-import { RefreshableScroll } from './refresh_scroll';
+import { PostCard } from '../../widgets/common/cards';
+import { LoadEmpty, LoadFailed } from '../../widgets/common/load_states';
+import { useInView } from '../../widgets/common/motion';
+import {
+  LoadingGroup,
+  build_shimar_effect,
+  build_shimar_effect_category,
+} from '../../widgets/common/placeholders';
+import { BaseHeaderTemplate } from '../../widgets/template/base_header';
+import { RefreshableScroll } from '../../widgets/template/refresh_scroll';
 import { HomeSlider } from './slider';
 import './dashboard.css';
 

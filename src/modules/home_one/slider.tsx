@@ -1,25 +1,18 @@
 import type { EmblaCarouselType, EmblaOptionsType } from 'embla-carousel';
 import { observer } from 'mobx-react-lite';
 import { Pause, Play } from 'lucide-react';
-import { memo, useCallback, useEffect, useId, useRef, useState } from 'react';
-import type { TimerHandle } from '../../framework/clock';
+import { memo, useEffect, useId, useState } from 'react';
 import { useIsTopRoute } from '../../framework/route_host';
 import { plainText } from '../../service/markup';
 import { postFeatureImage, postId, postTitle, type PostRecord } from '../../service/records';
 import { postCategoryLabels } from '../../service/site_text';
 import { useServices } from '../../service/services';
-import {
-  carouselMotion,
-  cubicBezier,
-  fastOutSlowInCurve,
-  type CarouselMotion,
-} from '../common/carousel_motion';
-import { CategoryMark } from '../common/cards';
-import { useReducedMotion } from '../common/motion';
-import { build_shimar_effect_slider } from '../common/placeholders';
-
-export const SLIDE_ADVANCE_MS = 3000;
-export const SLIDE_MOVE_MS = 800;
+import { carouselMotion, cubicBezier, fastOutSlowInCurve } from '../../widgets/common/carousel_motion';
+import { CategoryMark } from '../../widgets/common/cards';
+import { useReducedMotion } from '../../widgets/common/motion';
+import { build_shimar_effect_slider } from '../../widgets/common/placeholders';
+import { SLIDE_MOVE_MS } from './slider_durations.mjs';
+import { SliderTiming } from './slider_timing';
 
 /** The scale of a slide `d` slides away from the current position (the standard ease-out, (0, 0, 0.58, 1)). */
 export function slideScale(d: number): number {
@@ -121,41 +114,34 @@ const Slide = memo(function Slide({ post }: { post: PostRecord }) {
 });
 
 /**
- * The home slider: 80 % slides, endless both ways, advancing every 3 s while home is the top
- * route; a touch pauses it and the next advance comes 3 s after release.
+ * The home slider: 80 % slides, endless both ways, moving on by the beat of `SliderTiming`. The
+ * view tells it what happens (top route, touches, the pause button) and draws what it says.
  */
 export const HomeSlider = observer(function HomeSlider({ posts }: { posts: PostRecord[] }) {
   const { nav, clock } = useServices();
   const isTop = useIsTopRoute(nav);
   const [viewport, embla] = useSliderCarousel(posts.length > 0);
-  const motion = useRef<CarouselMotion | undefined>(undefined);
-  const timer = useRef<TimerHandle | undefined>(undefined);
-  const touched = useRef(false);
-  // The reader's pause button; unlike a touch it holds until pressed again.
-  const [paused, setPaused] = useState(false);
-  // With reduced motion the slides still change every 3 s, but in one step instead of sliding.
+  // The beat lives as long as the slider: a new home screen starts it afresh.
+  const [timing] = useState(() => new SliderTiming(clock));
+  const { paused } = timing;
+  // With reduced motion the slides still change by the beat, but in one step instead of sliding.
   const reducedMotion = useReducedMotion();
 
-  const stop = useCallback(() => {
-    clock.clearInterval(timer.current);
-    timer.current = undefined;
-  }, [clock]);
-  // The beat runs from when the slider shows, whether or not the carousel's code is in yet.
-  const start = useCallback(() => {
-    stop();
-    timer.current = clock.setInterval(() => motion.current?.scrollNext(), SLIDE_ADVANCE_MS);
-  }, [clock, stop]);
+  useEffect(() => {
+    timing.setTop(isTop);
+    return () => timing.setTop(false);
+  }, [timing, isTop]);
 
   useEffect(() => {
     if (!embla) return;
     // With reduced motion a move takes no time: the next slide is there in one step.
     const moves = carouselMotion(embla, reducedMotion ? 0 : SLIDE_MOVE_MS, fastOutSlowInCurve);
-    motion.current = moves;
+    timing.drive(moves);
     return () => {
       moves.dispose();
-      if (motion.current === moves) motion.current = undefined;
+      timing.drive(undefined);
     };
-  }, [embla, reducedMotion]);
+  }, [timing, embla, reducedMotion]);
 
   useEffect(() => {
     if (!embla) return;
@@ -170,25 +156,12 @@ export const HomeSlider = observer(function HomeSlider({ posts }: { posts: PostR
     };
   }, [embla]);
 
-  // A touch (or a mouse press) pauses the advance; the next one comes 3 s after release.
-  const onRelease = useCallback(() => {
-    if (!touched.current) return;
-    touched.current = false;
-    if (isTop && !paused) start();
-  }, [isTop, paused, start]);
   const onPress = () => {
-    touched.current = true;
-    stop();
+    timing.press();
     // The finger may lift anywhere, also outside the carousel.
-    window.addEventListener('pointerup', onRelease, { once: true });
-    window.addEventListener('pointercancel', onRelease, { once: true });
+    window.addEventListener('pointerup', timing.release, { once: true });
+    window.addEventListener('pointercancel', timing.release, { once: true });
   };
-
-  useEffect(() => {
-    if (isTop && !paused && !touched.current) start();
-    else stop();
-    return stop;
-  }, [isTop, paused, start, stop]);
 
   // Embla needs more than a viewport of slides to loop: repeat a short list.
   const slides = posts.length === 0 ? [] : posts.length < 3 ? [...posts, ...posts, ...posts] : posts;
@@ -236,7 +209,7 @@ export const HomeSlider = observer(function HomeSlider({ posts }: { posts: PostR
           type="button"
           className="slider__pause"
           aria-label={paused ? 'Play slideshow' : 'Pause slideshow'}
-          onClick={() => setPaused((p) => !p)}
+          onClick={timing.togglePause}
         >
           {paused ? <Play size={14} aria-hidden="true" /> : <Pause size={14} aria-hidden="true" />}
         </button>
