@@ -303,7 +303,7 @@ test.describe('home screen', () => {
     await page.route('**/get-posts?posts_per_page=3&page=2', () => undefined);
     await openApp(page);
     await expect(cards(page).first()).toBeVisible();
-    const spinner = topRoute(page).locator('.feed__busy .spinner');
+    const spinner = topRoute(page).locator('.list-busy__spinner');
     const turning = () =>
       spinner.evaluate((el) =>
         el
@@ -335,7 +335,7 @@ test.describe('home screen', () => {
       await openApp(page);
       await expect.poll(() => cards(page).count()).toBeGreaterThan(3);
       // It stops once the end is out of view (or the site has no more): no indicator left turning in view.
-      const busy = topRoute(page).locator('.feed__busy');
+      const busy = topRoute(page).locator('.list-busy');
       await expect
         .poll(async () => (await busy.count()) === 0 || !(await busy.isVisible()) || !(await inView(busy)))
         .toBe(true);
@@ -356,7 +356,7 @@ test.describe('home screen', () => {
     const end = topRoute(page).getByRole('alert');
     await expect(end).toHaveText(/The site ran into an error/);
     await expect(cards(page)).toHaveCount(3);
-    await expect(topRoute(page).locator('.feed__busy')).toHaveCount(0);
+    await expect(topRoute(page).locator('.list-busy')).toHaveCount(0);
     await screenshot(page, 'home-more-failed-light');
     failing = false;
     await end.getByRole('button', { name: 'Try again' }).click();

@@ -163,7 +163,7 @@ test.describe('offline reading', () => {
     await page.unroute(`${BACKEND_URL}/**`);
     await page.clock.fastForward(RECONNECT_RETRY_MS);
     await expect(topRoute(page).getByText(UNREACHABLE_NOTICE)).toHaveCount(0);
-    await expect(topRoute(page).locator('.feed__busy')).toBeVisible();
+    await expect(topRoute(page).locator('.list-busy')).toBeVisible();
   });
 });
 

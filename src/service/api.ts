@@ -36,8 +36,10 @@ export const endpoints = {
   newsPage: (page: number) => `get-posts?posts_per_page=3&page=${page}`,
   slideNews: () => 'get-posts?posts_per_page=5',
   categories: () => 'categories',
-  categoryNews: (categoryId: unknown) =>
-    `get-posts?posts_per_page=10&category=${encodeQueryValue(String(categoryId ?? 0))}`,
+  /** A category's posts, ten a page; the first page is asked for without a page number. */
+  categoryNews: (categoryId: unknown, page = 1) =>
+    `get-posts?posts_per_page=10&category=${encodeQueryValue(String(categoryId ?? 0))}` +
+    (page > 1 ? `&page=${page}` : ''),
   search: (text: string) => `search-posts?search=${encodeQueryValue(text)}`,
   videoPage: (page: number) => `video-posts?posts_per_page=10&page=${page}`,
   comments: (postId: unknown) => `post-comments/${encodeURIComponent(String(postId))}`,

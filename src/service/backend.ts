@@ -165,8 +165,13 @@ export class Backend {
   }
 
   /** The latest posts of one category (`categoryId` as the route argument holds it). */
-  async getCategoryPosts(categoryId: unknown, options?: FetchOptions): Promise<Answer<PostRecord[]>> {
-    return this.rest(endpoints.categoryNews(categoryId), readNews, options);
+  /** One page of a category's posts. */
+  async getCategoryPosts(
+    categoryId: unknown,
+    page = 1,
+    options?: FetchOptions,
+  ): Promise<Answer<PostRecord[]>> {
+    return this.rest(endpoints.categoryNews(categoryId, page), readNews, options);
   }
 
   async searchPosts(text: string, options?: FetchOptions): Promise<Answer<PostRecord[]>> {

@@ -3,20 +3,25 @@ import { FrameKey, type ScreenController } from '../../framework/controller';
 import type { RouteArguments } from '../../framework/navigation';
 import { clampText, MAX_NAME_LENGTH } from '../../service/limits';
 import { ListLoad } from '../../service/list_load';
-import type { PostRecord } from '../../service/records';
+import { postId, type PostRecord } from '../../service/records';
 import type { AppServices } from '../../service/services';
+
+/** Without a scroll, the next page is asked for only while the end of the list is in view. */
+export const END_IN_VIEW_EXTENT = 1;
 
 export class CategoryListController implements ScreenController {
   readonly frameKey = new FrameKey();
   arguments: RouteArguments = {};
-  /** The category's latest posts: one page, replaced by each answer. */
+  /** The category's posts, ten a page, as the reader scrolls. */
   readonly list: ListLoad<PostRecord>;
 
   constructor(private readonly services: AppServices) {
     this.list = new ListLoad(services, {
-      request: (_page, quiet) =>
-        services.backend.getCategoryPosts(this.arguments.category_id ?? 0, { quiet }),
-      laterFailures: 'message bar',
+      request: (page, quiet) =>
+        services.backend.getCategoryPosts(this.arguments.category_id ?? 0, page, { quiet }),
+      // The screen says itself what failed, in place of the list or at its end.
+      laterFailures: 'screen',
+      paging: { endInView: END_IN_VIEW_EXTENT, key: postId },
     });
     makeAutoObservable<CategoryListController, 'services'>(
       this,

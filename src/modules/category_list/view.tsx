@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { Fragment } from 'react';
+import { Fragment, useEffect } from 'react';
 import { useController } from '../../framework/route_host';
 import { LoadStatus } from '../../service/load_state';
 import { postId } from '../../service/records';
 import { PostCard } from '../../widgets/common/cards';
-import { LoadEmpty, LoadFailed } from '../../widgets/common/load_states';
+import { ListEnd, LoadEmpty, LoadFailed } from '../../widgets/common/load_states';
 import { build_shimar_effect, LoadingGroup } from '../../widgets/common/placeholders';
 import { BaseHeaderTemplate } from '../../widgets/template/base_header';
 import { RefreshableScroll } from '../../widgets/template/refresh_scroll';
@@ -15,7 +15,19 @@ const PLACEHOLDER_ROWS = 10;
 
 export const CategoryList = observer(function CategoryList() {
   const controller = useController(CategoryListController);
-  const { rows: list, status, failure, retry, refresh } = controller.list;
+  const {
+    rows: list,
+    status,
+    failure,
+    retry,
+    refresh,
+    position,
+    laterFailure,
+    reachedEnd,
+    loadMore,
+  } = controller.list;
+  // The rows drawn may leave the end of the list in view: the next page follows if it may.
+  useEffect(() => position?.notify('layout'), [position, list.length]);
   return (
     <BaseHeaderTemplate
       title={controller.title}
@@ -23,13 +35,21 @@ export const CategoryList = observer(function CategoryList() {
       hideActions
       centerBody={false}
       content={
-        <RefreshableScroll onRefresh={refresh} label={controller.title || 'News'}>
+        <RefreshableScroll onRefresh={refresh} scroll={position} label={controller.title || 'News'}>
           {list.length > 0 ? (
-            <div className="category-news">
-              {list.map((post, index) => (
-                <PostCard key={`${index}-${String(postId(post))}`} post={post} />
-              ))}
-            </div>
+            <>
+              <div className="category-news">
+                {list.map((post, index) => (
+                  <PostCard key={`${index}-${String(postId(post))}`} post={post} />
+                ))}
+              </div>
+              <ListEnd
+                reachedEnd={reachedEnd}
+                failure={laterFailure}
+                onRetry={loadMore}
+                label="Loading more news"
+              />
+            </>
           ) : status === LoadStatus.error && failure ? (
             <LoadFailed title="Could not load the news" reason={failure} onRetry={retry} />
           ) : status === LoadStatus.empty ? (

@@ -29,8 +29,7 @@ import {
 import { useServices } from '../../service/services';
 import { categoryLabel } from '../../service/site_text';
 import { PostCard } from '../../widgets/common/cards';
-import { LoadEmpty, LoadFailed } from '../../widgets/common/load_states';
-import { useInView } from '../../widgets/common/motion';
+import { ListEnd, LoadEmpty, LoadFailed } from '../../widgets/common/load_states';
 import {
   LoadingGroup,
   build_shimar_effect,
@@ -253,16 +252,6 @@ function WindowedFeed({
   );
 }
 
-/** The busy indicator at the end of the feed, always there; it turns only while in view. */
-function BusyIndicator() {
-  const [ref, inView] = useInView();
-  return (
-    <div ref={ref} className="feed__busy" role="progressbar" aria-label="Loading more news">
-      <span className={inView ? 'spinner' : 'spinner spinner--still'} />
-    </div>
-  );
-}
-
 /**
  * The anchored banner's space, kept while home is the top route. It follows the top on its own,
  * so opening a screen over home redraws this and not the whole layout.
@@ -311,7 +300,7 @@ export const DashboardTemplate = observer(function DashboardTemplate({
   /** Why the feed's next page could not be loaded: its end says so, with `onLoadMore`. */
   moreFailure?: NoAnswer | null;
   onLoadMore?: () => void;
-  /** The site has no more posts: no busy indicator at the end. */
+  /** The site has no more posts: the feed's end says so in place of the busy indicator. */
   reachedEnd?: boolean;
 }) {
   const failed = feedStatus === LoadStatus.error && feedFailure !== null && !notice;
@@ -363,12 +352,13 @@ export const DashboardTemplate = observer(function DashboardTemplate({
                 </div>
               )}
               <FeedList items={newsList} status={feedStatus} />
-              {moreFailure && newsList.length > 0 && !notice ? (
-                <LoadFailed reason={moreFailure} onRetry={() => onLoadMore?.()} compact />
-              ) : (newsList.length === 0 && (failed || feedStatus === LoadStatus.empty)) ||
-                reachedEnd ||
-                notice ? null : (
-                <BusyIndicator />
+              {(newsList.length === 0 && (failed || feedStatus === LoadStatus.empty)) || notice ? null : (
+                <ListEnd
+                  reachedEnd={reachedEnd}
+                  failure={newsList.length > 0 ? moreFailure : null}
+                  onRetry={() => onLoadMore?.()}
+                  label="Loading more news"
+                />
               )}
             </RefreshableScroll>
           </div>

@@ -1,4 +1,5 @@
 import { RotateCw } from 'lucide-react';
+import { useInView } from './motion';
 import type { NoAnswer } from '../../service/backend';
 import { failureText } from '../../service/load_state';
 import './load_states.css';
@@ -36,6 +37,44 @@ export function LoadEmpty({ text }: { text: string }) {
   return (
     <div className="load-empty" role="status">
       <p className="load-empty__text">{text}</p>
+    </div>
+  );
+}
+
+/** The end of a paged list the site has no more of. */
+export const LIST_END_TEXT = "You're all caught up";
+
+/**
+ * What ends a paged list: why its next page failed (with Try again), that the site has no more,
+ * or the busy indicator, which turns only while in view.
+ */
+export function ListEnd({
+  reachedEnd,
+  failure,
+  onRetry,
+  label,
+}: {
+  reachedEnd: boolean;
+  failure: NoAnswer | null;
+  onRetry: () => void;
+  /** The busy indicator's name, e.g. "Loading more news". */
+  label: string;
+}) {
+  if (failure) return <LoadFailed reason={failure} onRetry={onRetry} compact />;
+  if (reachedEnd)
+    return (
+      <p className="list-end" role="status">
+        {LIST_END_TEXT}
+      </p>
+    );
+  return <MoreBusy label={label} />;
+}
+
+function MoreBusy({ label }: { label: string }) {
+  const [ref, inView] = useInView();
+  return (
+    <div ref={ref} className="list-busy" role="progressbar" aria-label={label}>
+      <span className={inView ? 'list-busy__spinner' : 'list-busy__spinner list-busy__spinner--still'} />
     </div>
   );
 }
