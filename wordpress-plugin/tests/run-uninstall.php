@@ -3,7 +3,7 @@
 // rolled back, and prints what was stored before and after as JSON:
 //   php run-uninstall.php <site dir> [name of an ACF field to create first]
 
-[ , $site, $acf_field ] = $argv + array( null, null, '' );
+list( , $site, $acf_field ) = $argv + array( null, null, '' );
 
 define( 'ABSPATH', rtrim( $site, '/' ) . '/' );
 $_SERVER['HTTP_HOST']   = '127.0.0.1';
