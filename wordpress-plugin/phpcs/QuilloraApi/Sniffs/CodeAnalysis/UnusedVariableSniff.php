@@ -38,6 +38,9 @@ class UnusedVariableSniff implements Sniff {
 		$reads  = '';
 		for ( $i = $tokens[ $index ]['scope_opener'] + 1; $i < $tokens[ $index ]['scope_closer']; $i++ ) {
 			$token = $tokens[ $i ];
+			if ( T_VARIABLE === $token['code'] && T_DOUBLE_COLON === $tokens[ $file->findPrevious( T_WHITESPACE, $i - 1, null, true ) ]['code'] ) {
+				continue; // A static property: self::$name.
+			}
 			if ( T_VARIABLE === $token['code'] ) {
 				$named[ $token['content'] ] = ( $named[ $token['content'] ] ?? 0 ) + 1;
 				$first[ $token['content'] ] = $first[ $token['content'] ] ?? $i;
