@@ -61,6 +61,78 @@ final class Quillora_Api_Cache {
 		add_action( 'added_option', array( __CLASS__, 'option_changed' ) );
 		add_action( 'deleted_option', array( __CLASS__, 'option_changed' ) );
 		add_action( 'shutdown', array( __CLASS__, 'save_version' ) );
+		add_filter( 'rest_pre_dispatch', array( __CLASS__, 'kept_categories' ), 6, 3 );
+		add_filter( 'rest_post_dispatch', array( __CLASS__, 'keep_categories' ), 30, 3 );
+	}
+
+	/** Headers of a categories answer that are kept with it. */
+	const CATEGORY_HEADERS = array( 'X-WP-Total', 'X-WP-TotalPages', 'Link' );
+
+	/** @var bool Whether this request's categories answer came from what was kept. */
+	private static bool $served_kept = false;
+
+	/**
+	 * Name of the kept categories answer of a request, or '' when it is not one to keep: the
+	 * plain GET of any visitor, without embedding.
+	 *
+	 * @param WP_REST_Request $request Request.
+	 */
+	private static function categories_key( WP_REST_Request $request ): string {
+		$query = $request->get_query_params();
+		if ( '/wp/v2/categories' !== $request->get_route() || isset( $query['_embed'] ) || ( $query['context'] ?? 'view' ) !== 'view' || ! Quillora_Api_Http::is_public_get( $request ) ) {
+			return '';
+		}
+		ksort( $query );
+		return self::PREFIX . 'categories_' . md5( self::version() . "\n" . http_build_query( $query ) . "\n" . home_url( '/' ) . "\n" . get_locale() );
+	}
+
+	/**
+	 * The kept answer of the categories route, when there is one.
+	 *
+	 * @param mixed           $result  An answer another filter gave, or null.
+	 * @param WP_REST_Server  $server  Server.
+	 * @param WP_REST_Request $request Request.
+	 */
+	public static function kept_categories( $result, $server, $request ) {
+		unset( $server );
+		if ( null !== $result || ! $request instanceof WP_REST_Request ) {
+			return $result;
+		}
+		$key  = self::categories_key( $request );
+		$kept = '' !== $key ? get_transient( $key ) : false;
+		if ( ! is_array( $kept ) || ! isset( $kept['data'], $kept['headers'] ) ) {
+			return $result;
+		}
+		self::$served_kept = true;
+		return new WP_REST_Response( $kept['data'], 200, (array) $kept['headers'] );
+	}
+
+	/**
+	 * Keeps a categories answer that was built (the category list changes rarely; any change to
+	 * a term changes the version, and so the key).
+	 *
+	 * @param WP_HTTP_Response $response Answer.
+	 * @param WP_REST_Server   $server   Server.
+	 * @param WP_REST_Request  $request  Request.
+	 */
+	public static function keep_categories( $response, $server, $request ) {
+		unset( $server );
+		if ( self::$served_kept || ! $response instanceof WP_REST_Response || 200 !== $response->get_status() || ! $request instanceof WP_REST_Request ) {
+			return $response;
+		}
+		$key = self::categories_key( $request );
+		if ( '' !== $key ) {
+			$headers = array_intersect_key( $response->get_headers(), array_flip( self::CATEGORY_HEADERS ) );
+			set_transient(
+				$key,
+				array(
+					'data'    => $response->get_data(),
+					'headers' => $headers,
+				),
+				self::TTL
+			);
+		}
+		return $response;
 	}
 
 	public static function changed(): void {
