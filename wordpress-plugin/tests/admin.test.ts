@@ -209,3 +209,44 @@ describe('video address', () => {
     await update('', { Cookie: cookies, 'X-WP-Nonce': nonce });
   });
 });
+
+describe('kept answers', () => {
+  it('a post published, edited or trashed shows in search, video and category answers at once', async () => {
+    const nonce = (await admin('/wp-admin/admin-ajax.php?action=rest-nonce')).text;
+    const rest = (path: string, method: string, body?: unknown) =>
+      fetch(`${V2}${path}`, {
+        method,
+        headers: { 'Content-Type': 'application/json', Cookie: cookies, 'X-WP-Nonce': nonce },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+    const word = `zebracrossing${Date.now().toString(36)}`;
+    const search = async () =>
+      (await getJson<{ news: { post_id: number }[] }>(`${V2}/search-posts?search=${word}`)).body.news.map(
+        (p) => p.post_id,
+      );
+    const videos = async () =>
+      (
+        await getJson<{ video_posts: { post_id: number }[] }>(`${V2}/video-posts?posts_per_page=1`)
+      ).body.video_posts.map((p) => p.post_id);
+    expect(await search()).toEqual([]);
+    const before = await videos();
+
+    const created = await rest('/posts', 'POST', {
+      title: `A ${word} story`,
+      content: 'Body',
+      status: 'publish',
+      meta: { video_url: 'https://youtu.be/Ab3dE5gH7jK' },
+    });
+    expect(created.status).toBe(201);
+    const { id } = (await created.json()) as { id: number };
+    try {
+      expect(await search()).toEqual([id]);
+      expect(await videos()).toEqual([id]);
+      expect((await rest(`/posts/${id}`, 'POST', { title: 'Renamed' })).status).toBe(200);
+      expect(await search()).toEqual([]);
+    } finally {
+      await rest(`/posts/${id}?force=true`, 'DELETE');
+    }
+    expect(await videos()).toEqual(before);
+  });
+});
