@@ -133,12 +133,18 @@ try {
   console.log(
     `categories route: ${categories.length} categories (X-WP-Total ${total.headers.get('x-wp-total')}), page 2: ${page2.length}`,
   );
-  const searchMiss = [];
-  for (let i = 0; i < 5; i++) {
-    // A search nobody made yet: the cost of WP_Query's search itself.
-    searchMiss.push((await time(`${V2}/search-posts?search=harbour%20${i}${Date.now()}`)).ms);
-  }
-  searchMiss.sort((a, b) => a - b);
+  // A search nobody made yet costs WP_Query's search itself: ours (words, then WordPress's
+  // relevance order) against core's (date order), each with texts of its own.
+  const fresh = async (base) => {
+    const times = [];
+    for (let i = 0; i < 5; i++) times.push((await time(`${base}harbour%20budget%20${i}x${Date.now()}`)).ms);
+    return times.sort((a, b) => a - b)[2];
+  };
+  const searchMiss = [await fresh(`${V2}/search-posts?search=`), await fresh(`${V2}/posts?search=`)];
+  const videoMiss = [];
+  for (let page = 2; page < 7; page++)
+    videoMiss.push((await time(`${V2}/video-posts?posts_per_page=10&page=${page}`)).ms);
+  videoMiss.sort((a, b) => a - b);
   console.log(`\n| route | ms | core's nearest | ms | 304 ms |`);
   console.log(`| --- | ---: | --- | ---: | ---: |`);
   for (const [name, ours, core] of rows) {
@@ -151,7 +157,10 @@ try {
       `| ${name} | ${oursMs.toFixed(1)} | ${short(core)} | ${coreMs.toFixed(1)} | ${notModified.toFixed(1)} |`,
     );
   }
-  console.log(`\nsearch-posts, a search not kept yet (median of 5): ${searchMiss[2].toFixed(1)} ms`);
+  console.log(
+    `\nA search not kept yet (median of 5): search-posts ${searchMiss[0].toFixed(1)} ms, core's posts?search= ${searchMiss[1].toFixed(1)} ms`,
+  );
+  console.log(`A video page not kept yet (median of 5): ${videoMiss[2].toFixed(1)} ms`);
 } finally {
   await unseed();
   await wp.stop();
