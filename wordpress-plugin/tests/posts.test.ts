@@ -1,6 +1,6 @@
 // Contract of the post routes, categories, settings and resolve against the real WordPress.
-import { beforeAll, describe, expect, it } from 'vitest';
-import { allPosts, API, FIXTURE, getJson, news, SITE, V2, type PostRecord } from './site';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { allPosts, API, changedInSql, FIXTURE, getJson, news, SITE, sql, V2, type PostRecord } from './site';
 
 let all: PostRecord[];
 beforeAll(async () => {
@@ -211,6 +211,29 @@ describe('categories', () => {
   ])('%s answers colour %s and its image', (name, color, categoryImage) => {
     const category = categories.find((c) => c.id === FIXTURE.categories[name])!;
     expect(category.acf).toEqual({ category_color: color, category_image: categoryImage });
+  });
+});
+
+describe('a site with more categories than core gives in a page', () => {
+  const MARK = 'many-categories-';
+  const remove = `DELETE tt FROM wp_term_taxonomy tt JOIN wp_terms t ON t.term_id = tt.term_id WHERE t.slug LIKE '${MARK}%';
+DELETE FROM wp_terms WHERE slug LIKE '${MARK}%'; ${changedInSql}`;
+  beforeAll(() => {
+    sql(`${remove}
+INSERT INTO wp_terms (name, slug) SELECT CONCAT('Section ', seq), CONCAT('${MARK}', seq) FROM seq_1_to_140;
+INSERT INTO wp_term_taxonomy (term_id, taxonomy, description, parent, count)
+  SELECT term_id, 'category', '', 0, 0 FROM wp_terms WHERE slug LIKE '${MARK}%'; ${changedInSql}`);
+  });
+  afterAll(() => {
+    sql(remove);
+  });
+
+  it('answers all of them to the app, once', async () => {
+    const { body } = await getJson<{ id: number }[]>(`${V2}/categories`);
+    const ids = body.map((c) => c.id);
+    expect(ids.length).toBe(Object.keys(FIXTURE.categories).length + 140);
+    expect(new Set(ids).size).toBe(ids.length);
+    expect((await getJson<unknown[]>(`${V2}/categories?page=2`)).body).toEqual([]);
   });
 });
 

@@ -162,3 +162,18 @@ export function storeSettings(settings: Record<string, unknown>): Record<string,
   return (JSON.parse(output.slice(output.indexOf('{"stored"'))) as { stored: Record<string, unknown> })
     .stored;
 }
+
+/**
+ * Runs SQL on the site's database through its socket (for content made faster than WordPress
+ * makes it). WordPress's hooks do not run: what changes the app's answers must say so by changing
+ * the plug-in's content version, as `changedInSql` does.
+ */
+export function sql(statements: string): string {
+  return execFileSync(
+    'mariadb',
+    ['--no-defaults', `--socket=${path.join(STATE, 'mysql.sock')}`, '-u', 'root', '-N', 'wordpress'],
+    { input: statements, encoding: 'utf8' },
+  );
+}
+
+export const changedInSql = `UPDATE wp_options SET option_value = CONCAT('sql', UNIX_TIMESTAMP(NOW(6))) WHERE option_name = 'quillora_api_content_version';`;
