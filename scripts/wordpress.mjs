@@ -50,15 +50,15 @@ const PACKAGES = [
 const POLICY_RC = '/usr/sbin/policy-rc.d';
 const isRoot = process.getuid?.() === 0;
 
-function missingPackages() {
-  const out = spawnSync('dpkg-query', ['-W', '-f=${Package} ${Status}\n', ...PACKAGES], { encoding: 'utf8' });
+function missingPackages(packages) {
+  const out = spawnSync('dpkg-query', ['-W', '-f=${Package} ${Status}\n', ...packages], { encoding: 'utf8' });
   const installed = new Set(
     (out.stdout ?? '')
       .split('\n')
       .filter((line) => line.endsWith(' install ok installed'))
       .map((line) => line.split(' ')[0]),
   );
-  return PACKAGES.filter((name) => !installed.has(name));
+  return packages.filter((name) => !installed.has(name));
 }
 
 function run(command, args, { input, ...options } = {}) {
@@ -80,13 +80,20 @@ function run(command, args, { input, ...options } = {}) {
   });
 }
 
-/** Installs Debian's packages when some are missing, keeping their services from starting. */
-export async function ensurePackages({ log = console.log } = {}) {
-  const missing = missingPackages();
+/**
+ * Installs Debian's packages when some are missing (the local WordPress's by default), keeping
+ * their services from starting. `purpose` names what needs them when we cannot install.
+ */
+export async function ensurePackages({
+  log = console.log,
+  packages = PACKAGES,
+  purpose = 'The local WordPress',
+} = {}) {
+  const missing = missingPackages(packages);
   if (missing.length === 0) return false;
   if (!isRoot) {
     throw new Error(
-      `The local WordPress needs Debian's packages: run as root once, or apt-get install ${missing.join(' ')}`,
+      `${purpose} needs Debian's packages: run as root once, or apt-get install ${missing.join(' ')}`,
     );
   }
   log(`Installing ${missing.join(' ')} ...`);

@@ -205,6 +205,10 @@ $post_seeds = array(
 	array( 'c' => array( 'Science' ), 't' => 'A comet will be visible to the naked eye this spring' ),
 	array( 'c' => array( 'World' ), 't' => 'Village bakery celebrates 200 years in the same family' ),
 	array( 'c' => array( 'Technology' ), 't' => 'Remember your first smartphone? A look back' ),
+	// Characters a search must keep: a backslash, a percent sign before hex digits, angle brackets.
+	array( 'c' => array( 'Technology' ), 't' => 'Tom&Jerry, C:\\Temp, 50%ab and 5<6: a style guide', 'special' => true ),
+	// Hundreds of comments, a thread, a reply to a held comment and a pingback.
+	array( 'c' => array( 'World' ), 't' => 'Readers debate the new city flag', 'many' => true ),
 );
 
 // Older briefings, so that paging has several pages and the 50-post cap can be seen.
@@ -241,8 +245,9 @@ foreach ( $post_seeds as $i => $seed ) {
 	}
 	$id = wp_insert_post(
 		array(
-			'post_title'     => $seed['t'],
-			'post_content'   => $body,
+			// wp_insert_post() unslashes what it is given.
+			'post_title'     => wp_slash( $seed['t'] ),
+			'post_content'   => wp_slash( $body ),
 			'post_status'    => $seed['status'] ?? 'publish',
 			'post_author'    => $authors[ $i % count( $authors ) ],
 			'post_date_gmt'  => $date,
@@ -258,7 +263,7 @@ foreach ( $post_seeds as $i => $seed ) {
 		exit( 1 );
 	}
 	$posts[] = $id;
-	foreach ( array( 'status', 'password', 'sticky', 'comments', 'embed', 'classic', 'image' ) as $flag ) {
+	foreach ( array( 'status', 'password', 'sticky', 'comments', 'embed', 'classic', 'image', 'special', 'many' ) as $flag ) {
 		if ( isset( $seed[ $flag ] ) ) {
 			$fixture['posts'][ $flag . ( is_string( $seed[ $flag ] ) ? ':' . $seed[ $flag ] : '' ) ] = $id;
 		}
@@ -305,6 +310,55 @@ foreach ( $post_seeds as $i => $seed ) {
 		}
 	}
 }
+
+// The post with many comments: 600 approved ones a minute apart (the list shows the newest), a
+// thread three deep, a reply to a held comment, and an approved pingback the list leaves out.
+$many = $fixture['posts']['many'];
+wp_defer_comment_counting( true );
+$base = $now - 86400 * 3;
+for ( $c = 0; $c < 600; $c++ ) {
+	$date = gmdate( 'Y-m-d H:i:s', $base + 60 * $c );
+	$wpdb->insert(
+		$wpdb->comments,
+		array(
+			'comment_post_ID'      => $many,
+			'comment_author'       => 'Reader ' . ( $c + 1 ),
+			'comment_author_IP'    => '198.51.100.' . ( $c % 250 ),
+			'comment_content'      => 'Comment number ' . ( $c + 1 ),
+			'comment_date'         => get_date_from_gmt( $date ),
+			'comment_date_gmt'     => $date,
+			'comment_approved'     => '1',
+			'comment_type'         => 'comment',
+		)
+	);
+}
+$thread_comment = static function ( string $text, int $parent, string $approved, int $minute, string $type = 'comment' ) use ( $many, $base ): int {
+	$date = gmdate( 'Y-m-d H:i:s', $base + 60 * ( 600 + $minute ) );
+	return wp_insert_comment(
+		array(
+			'comment_post_ID'   => $many,
+			'comment_author'    => 'Thread',
+			'comment_author_IP' => '198.51.100.251',
+			'comment_content'   => $text,
+			'comment_parent'    => $parent,
+			'comment_approved'  => $approved,
+			'comment_type'      => $type,
+			'comment_date'      => get_date_from_gmt( $date ),
+			'comment_date_gmt'  => $date,
+		)
+	);
+};
+$top                            = $thread_comment( 'Thread: the first word', 0, '1', 1 );
+$reply                          = $thread_comment( 'Thread: a reply', $top, '1', 2 );
+$fixture['comments']['top']     = $top;
+$fixture['comments']['reply']   = $reply;
+$fixture['comments']['reply2']  = $thread_comment( 'Thread: a reply to the reply', $reply, '1', 3 );
+$held                           = $thread_comment( 'Thread: held for moderation', 0, '0', 4 );
+$fixture['comments']['orphan']  = $thread_comment( 'Thread: a reply to a held comment', $held, '1', 5 );
+$fixture['comments']['newest']  = $thread_comment( 'The newest comment', 0, '1', 6 );
+$thread_comment( 'A pingback the list leaves out', 0, '1', 7, 'pingback' );
+wp_defer_comment_counting( false );
+wp_update_comment_count_now( $many );
 
 // A scheduled post, which no reader sees before its time.
 $fixture['posts']['status:future'] = wp_insert_post(

@@ -20,6 +20,7 @@ define( 'QUILLORA_API_FILE', __FILE__ );
 define( 'QUILLORA_API_DIR', __DIR__ );
 
 require_once __DIR__ . '/includes/settings.php';
+require_once __DIR__ . '/includes/cache.php';
 require_once __DIR__ . '/includes/records.php';
 require_once __DIR__ . '/includes/rest.php';
 require_once __DIR__ . '/includes/http.php';
@@ -27,6 +28,7 @@ require_once __DIR__ . '/includes/admin.php';
 require_once __DIR__ . '/includes/push.php';
 
 Quillora_Api_Settings::init();
+Quillora_Api_Cache::init();
 Quillora_Api_Records::init();
 Quillora_Api_Rest::init();
 Quillora_Api_Http::init();

@@ -1,7 +1,7 @@
 // Contract of the admin side: the settings page, the category fields and the video meta save
 // through WordPress's forms and REST with nonces, and what they keep is sanitised.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ADMIN, API, FIXTURE, getJson, SITE, V2 } from './site';
+import { ADMIN, API, FIXTURE, getJson, SITE, storeSettings, V2 } from './site';
 
 let cookies = '';
 
@@ -69,16 +69,24 @@ describe('settings page', () => {
   });
   afterAll(async () => {
     const links = Object.fromEntries(Object.entries(original).filter(([k]) => k.startsWith('quillora_api_')));
-    await save({ ...links, allowed_origins: 'https://localhost\ncapacitor://localhost' });
+    await save({ ...links, app_origins: '1', allowed_origins: '', trusted_proxies: '' });
   });
 
-  it('keeps http(s) links only and well-formed origins', async () => {
+  const allowed = async (origin: string) =>
+    (await fetch(`${V2}/get-posts?posts_per_page=1`, { headers: { Origin: origin } })).headers.get(
+      'access-control-allow-origin',
+    ) === origin;
+
+  it('keeps http(s) links only and well-formed origins, and says which lines it dropped and why', async () => {
     const res = await save({
       quillora_api_facebook: ' http://facebook.example/quillora ',
       quillora_api_twitter: 'javascript:alert(1)',
       quillora_api_youtube: 'ftp://files.example/video',
       quillora_api_website: 'https://news.example/?a=1&b=<x>',
-      allowed_origins: 'https://app.example\nnot an origin\nhttps://app.example/path\ncapacitor://localhost',
+      app_origins: '1',
+      allowed_origins:
+        'https://app.example\nnot an origin\nhttps://app.example/path\nhttps://x.example:99999999',
+      trusted_proxies: '10.0.0.0/8\nproxy.example',
     });
     expect(res.status).toBe(302);
     const { body } = await getJson<Record<string, string>>(`${API}/settings`);
@@ -88,14 +96,47 @@ describe('settings page', () => {
       quillora_api_youtube: '',
       quillora_api_website: 'https://news.example/?a=1&b=x',
     });
-    const cors = await fetch(`${V2}/get-posts?posts_per_page=1`, {
-      headers: { Origin: 'https://app.example' },
+    expect(await allowed('https://app.example')).toBe(true);
+    // Replacing the list keeps the Android and iOS apps' origins.
+    expect(await allowed('https://localhost')).toBe(true);
+    expect(await allowed('capacitor://localhost')).toBe(true);
+
+    const notices = (await admin(res.location!.replace(SITE, ''))).text;
+    for (const line of [
+      'dropped &quot;not an origin&quot;: no scheme',
+      'dropped &quot;https://app.example/path&quot;: an origin has no path',
+      'dropped &quot;https://x.example:99999999&quot;: not an origin',
+      'dropped &quot;proxy.example&quot;: not an IP address',
+    ])
+      expect(notices).toContain(line);
+    const page = (await admin(PAGE)).text;
+    expect(page).toMatch(/<textarea[^>]*id="allowed_origins"[^>]*>https:\/\/app\.example<\/textarea>/);
+    expect(page).toMatch(/<textarea[^>]*id="trusted_proxies"[^>]*>10\.0\.0\.0\/8<\/textarea>/);
+  });
+
+  it("drops the apps' origins only when their box is unticked", async () => {
+    await save({ ...original, app_origins: '0', allowed_origins: 'capacitor://localhost' });
+    expect(await allowed('https://localhost')).toBe(false);
+    expect(await allowed('capacitor://localhost')).toBe(true);
+    await save({ ...original, app_origins: '1', allowed_origins: '' });
+    expect(await allowed('https://localhost')).toBe(true);
+  });
+
+  it('can be updated outside wp-admin, as WP-CLI or a script does', async () => {
+    const stored = storeSettings({
+      quillora_api_facebook: 'javascript:alert(1)',
+      allowed_origins: ['https://web.example', 'bad'],
+      trusted_proxies: '192.0.2.1',
     });
-    expect(cors.headers.get('access-control-allow-origin')).toBe('https://app.example');
-    const dropped = await fetch(`${V2}/get-posts?posts_per_page=1`, {
-      headers: { Origin: 'https://localhost' },
+    expect(stored).toMatchObject({
+      quillora_api_facebook: '',
+      app_origins: true,
+      allowed_origins: ['https://web.example'],
+      trusted_proxies: ['192.0.2.1'],
     });
-    expect(dropped.headers.get('access-control-allow-origin')).toBeNull();
+    expect(await allowed('https://web.example')).toBe(true);
+    expect(await allowed('https://localhost')).toBe(true);
+    storeSettings({ ...original, allowed_origins: [], trusted_proxies: [] });
   });
 
   it('refuses a save without a valid nonce', async () => {
@@ -166,5 +207,46 @@ describe('video address', () => {
     );
     expect(body.video_url).toBe('https://youtu.be/Ab3dE5gH7jK');
     await update('', { Cookie: cookies, 'X-WP-Nonce': nonce });
+  });
+});
+
+describe('kept answers', () => {
+  it('a post published, edited or trashed shows in search, video and category answers at once', async () => {
+    const nonce = (await admin('/wp-admin/admin-ajax.php?action=rest-nonce')).text;
+    const rest = (path: string, method: string, body?: unknown) =>
+      fetch(`${V2}${path}`, {
+        method,
+        headers: { 'Content-Type': 'application/json', Cookie: cookies, 'X-WP-Nonce': nonce },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+    const word = `zebracrossing${Date.now().toString(36)}`;
+    const search = async () =>
+      (await getJson<{ news: { post_id: number }[] }>(`${V2}/search-posts?search=${word}`)).body.news.map(
+        (p) => p.post_id,
+      );
+    const videos = async () =>
+      (
+        await getJson<{ video_posts: { post_id: number }[] }>(`${V2}/video-posts?posts_per_page=1`)
+      ).body.video_posts.map((p) => p.post_id);
+    expect(await search()).toEqual([]);
+    const before = await videos();
+
+    const created = await rest('/posts', 'POST', {
+      title: `A ${word} story`,
+      content: 'Body',
+      status: 'publish',
+      meta: { video_url: 'https://youtu.be/Ab3dE5gH7jK' },
+    });
+    expect(created.status).toBe(201);
+    const { id } = (await created.json()) as { id: number };
+    try {
+      expect(await search()).toEqual([id]);
+      expect(await videos()).toEqual([id]);
+      expect((await rest(`/posts/${id}`, 'POST', { title: 'Renamed' })).status).toBe(200);
+      expect(await search()).toEqual([]);
+    } finally {
+      await rest(`/posts/${id}?force=true`, 'DELETE');
+    }
+    expect(await videos()).toEqual(before);
   });
 });

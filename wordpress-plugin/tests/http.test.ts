@@ -1,7 +1,8 @@
-// Contract of the HTTP around the routes: caching with ETag and 304, CORS, and the SQL query
-// count of get-posts (the dev site's X-Quillora-Queries header, set under QUILLORA_DEBUG_QUERIES).
+// Contract of the HTTP around the routes: caching with ETag and 304, what a shared cache may
+// keep, no JSONP, CORS, and the SQL query counts (the dev site's X-Quillora-Queries header, set
+// under QUILLORA_DEBUG_QUERIES).
 import { describe, expect, it } from 'vitest';
-import { API, FIXTURE, SITE, V2 } from './site';
+import { API, FIXTURE, nextVisitor, rawRequest, SITE, V2 } from './site';
 
 const GETS = [
   `${V2}/get-posts?posts_per_page=3`,
@@ -29,6 +30,75 @@ describe('caching', () => {
     expect([other.status, await other.text()]).toEqual([200, body]);
   });
 
+  const queries = (res: { headers: Headers }) => Number(res.headers.get('x-quillora-queries'));
+
+  it("a 304 is answered before building anything: it costs what WordPress's start costs", async () => {
+    const costs: number[] = [];
+    for (const url of GETS) {
+      const full = await fetch(url);
+      await full.arrayBuffer();
+      const again = await fetch(url, { headers: { 'If-None-Match': full.headers.get('etag')! } });
+      expect(again.status).toBe(304);
+      expect(again.headers.get('etag')).toBe(full.headers.get('etag'));
+      expect(again.headers.get('cache-control')).toBe(full.headers.get('cache-control'));
+      expect(queries(again)).toBeLessThanOrEqual(queries(full));
+      costs.push(queries(again));
+    }
+    console.log(`SQL queries of a 304 on ${GETS.length} routes: ${costs.join(', ')}`);
+    expect(new Set(costs).size).toBe(1);
+    const posts = await fetch(GETS[0]);
+    await posts.arrayBuffer();
+    expect(costs[0]).toBeLessThan(queries(posts));
+  });
+
+  it("a new comment changes the comment list's validator", async () => {
+    const id = FIXTURE.posts.embed;
+    const list = await fetch(`${V2}/post-comments/${id}`);
+    const etag = list.headers.get('etag')!;
+    await list.arrayBuffer();
+    const posted = await fetch(
+      `${V2}/post-comment?post_id=${id}&author_name=Guest&comment_content=${encodeURIComponent(`revalidate ${Date.now()}`)}`,
+      { method: 'POST', headers: { 'X-Quillora-Test-Client': nextVisitor() } },
+    );
+    expect(posted.status).toBe(200);
+    const again = await fetch(`${V2}/post-comments/${id}`, { headers: { 'If-None-Match': etag } });
+    expect(again.status).toBe(200);
+    expect(again.headers.get('etag')).not.toBe(etag);
+  });
+
+  it.each([
+    ['a method override to HEAD', 'GET', { 'X-HTTP-Method-Override': 'HEAD' }, undefined, ''],
+    ['a method override to OPTIONS', 'GET', { 'X-HTTP-Method-Override': 'OPTIONS' }, undefined, ''],
+    ['a method override in the query', 'GET', {}, undefined, '&_method=HEAD'],
+    [
+      'a JSON body on a GET',
+      'GET',
+      { 'Content-Type': 'application/json' },
+      JSON.stringify({ category: 999999 }),
+      '',
+    ],
+    [
+      'a form body on a GET',
+      'GET',
+      { 'Content-Type': 'application/x-www-form-urlencoded' },
+      'category=999999',
+      '',
+    ],
+    ['a POST overridden to GET', 'POST', { 'X-HTTP-Method-Override': 'GET' }, undefined, ''],
+  ])('%s is never marked for a shared cache', async (_name, method, headers, body, query) => {
+    for (const url of [`${V2}/get-posts?posts_per_page=2`, `${V2}/categories`, `${API}/settings`]) {
+      const res = await rawRequest(url + (query && (url.includes('?') ? query : `?${query.slice(1)}`)), {
+        method,
+        headers: { ...headers, ...(body ? { 'Content-Length': String(Buffer.byteLength(body)) } : {}) },
+        body,
+      });
+      const cacheControl = String(res.headers['cache-control'] ?? '');
+      expect(cacheControl).not.toMatch(/public/);
+      expect(cacheControl).toMatch(/no-store|no-cache|private/);
+      expect(res.headers.etag).toBeUndefined();
+    }
+  });
+
   it.each([
     [
       'the comment list, which changes on posting',
@@ -46,6 +116,24 @@ describe('caching', () => {
   ])('%s answers Cache-Control %s', async (_name, url, method, cacheControl) => {
     const res = await fetch(url, { method });
     expect(res.headers.get('cache-control')).toBe(cacheControl);
+  });
+});
+
+describe('JSONP', () => {
+  it.each([
+    `${V2}/get-posts?posts_per_page=1`,
+    `${V2}/video-posts`,
+    `${V2}/search-posts?search=train`,
+    `${V2}/post-comments/${FIXTURE.posts.embed}`,
+    `${API}/settings`,
+    `${API}/resolve?url=${encodeURIComponent(`${SITE}/?p=${FIXTURE.posts.sticky}`)}`,
+  ])('is refused on %s', async (url) => {
+    const res = await fetch(`${url}${url.includes('?') ? '&' : '?'}_jsonp=stealIt`);
+    const body = await res.text();
+    expect(res.status).toBe(400);
+    expect(res.headers.get('content-type')).toMatch(/^application\/json/);
+    expect(JSON.parse(body)).toMatchObject({ code: 'rest_callback_disabled' });
+    expect(body).not.toContain('stealIt');
   });
 });
 

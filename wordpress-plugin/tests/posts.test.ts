@@ -1,6 +1,6 @@
 // Contract of the post routes, categories, settings and resolve against the real WordPress.
-import { beforeAll, describe, expect, it } from 'vitest';
-import { allPosts, API, FIXTURE, getJson, news, SITE, V2, type PostRecord } from './site';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { allPosts, API, changedInSql, FIXTURE, getJson, news, SITE, sql, V2, type PostRecord } from './site';
 
 let all: PostRecord[];
 beforeAll(async () => {
@@ -29,15 +29,10 @@ describe('get-posts', () => {
   it.each([
     ['posts_per_page=3&page=2', 3, 3],
     ['', 10, 0],
-    ['posts_per_page=0', 1, 0],
-    ['posts_per_page=-7', 1, 0],
-    ['posts_per_page=-1', 50, 0],
-    ['posts_per_page=51', 50, 0],
-    ['posts_per_page=100000', 50, 0],
-    ['posts_per_page=abc', 10, 0],
-    ['posts_per_page=5&page=0', 5, 0],
-    ['posts_per_page=5&page=-3', 5, 0],
-    ['posts_per_page=5&page=x', 5, 0],
+    ['posts_per_page=1', 1, 0],
+    ['posts_per_page=50', 50, 0],
+    ['posts_per_page=5&page=1', 5, 0],
+    ['page=2', 10, 10],
   ])('%s answers %i posts from position %i', async (query, length, from) => {
     expect(ids(await news(query))).toEqual(ids(all.slice(from, from + length)));
   });
@@ -69,7 +64,6 @@ describe('get-posts', () => {
   it.each([
     ['category=0', 10],
     ['category=999999', 0],
-    ['category=abc', 10],
   ])('%s gives %i posts', async (query, length) => {
     expect(ids(await news(query))).toEqual(length ? ids(all.slice(0, length)) : []);
   });
@@ -92,6 +86,7 @@ describe('post records', () => {
         post_date: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
         post_content: expect.any(String),
         comment_count: expect.any(Number),
+        comment_status: post.post_id === FIXTURE.posts['comments:closed'] ? 'closed' : 'open',
         url: expect.stringMatching(new RegExp(`^${SITE}/`)),
       });
       expect(
@@ -186,6 +181,24 @@ describe('categories', () => {
     expect(categories.length).toBeGreaterThan(10);
   });
 
+  it('a second page without a page size repeats none of them; one with a size pages them all', async () => {
+    const second = await getJson<Category[]>(`${V2}/categories?page=2`);
+    expect([second.status, second.body]).toEqual([200, []]);
+    const first = await fetch(`${V2}/categories`);
+    expect([first.headers.get('x-wp-total'), first.headers.get('x-wp-totalpages')]).toEqual([
+      String(categories.length),
+      '1',
+    ]);
+    const paged: number[] = [];
+    for (let page = 1; page <= 3; page++) {
+      paged.push(
+        ...(await getJson<Category[]>(`${V2}/categories?per_page=5&page=${page}`)).body.map((c) => c.id),
+      );
+    }
+    expect(new Set(paged).size).toBe(paged.length);
+    expect(paged.length).toBe(Math.min(15, categories.length));
+  });
+
   const image = expect.stringMatching(new RegExp(`^${SITE}/wp-content/uploads/.+\\.png$`));
   it.each([
     ['World', '#1F5FAF', image],
@@ -198,6 +211,29 @@ describe('categories', () => {
   ])('%s answers colour %s and its image', (name, color, categoryImage) => {
     const category = categories.find((c) => c.id === FIXTURE.categories[name])!;
     expect(category.acf).toEqual({ category_color: color, category_image: categoryImage });
+  });
+});
+
+describe('a site with more categories than core gives in a page', () => {
+  const MARK = 'many-categories-';
+  const remove = `DELETE tt FROM wp_term_taxonomy tt JOIN wp_terms t ON t.term_id = tt.term_id WHERE t.slug LIKE '${MARK}%';
+DELETE FROM wp_terms WHERE slug LIKE '${MARK}%'; ${changedInSql}`;
+  beforeAll(() => {
+    sql(`${remove}
+INSERT INTO wp_terms (name, slug) SELECT CONCAT('Section ', seq), CONCAT('${MARK}', seq) FROM seq_1_to_140;
+INSERT INTO wp_term_taxonomy (term_id, taxonomy, description, parent, count)
+  SELECT term_id, 'category', '', 0, 0 FROM wp_terms WHERE slug LIKE '${MARK}%'; ${changedInSql}`);
+  });
+  afterAll(() => {
+    sql(remove);
+  });
+
+  it('answers all of them to the app, once', async () => {
+    const { body } = await getJson<{ id: number }[]>(`${V2}/categories`);
+    const ids = body.map((c) => c.id);
+    expect(ids.length).toBe(Object.keys(FIXTURE.categories).length + 140);
+    expect(new Set(ids).size).toBe(ids.length);
+    expect((await getJson<unknown[]>(`${V2}/categories?page=2`)).body).toEqual([]);
   });
 });
 

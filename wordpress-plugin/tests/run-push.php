@@ -6,8 +6,8 @@
 // is rolled back, so the site keeps its content.
 //   php run-push.php <site dir>
 
-[ , $site ] = $argv + array( null, null );
-$scenario   = json_decode( (string) stream_get_contents( STDIN ), true );
+list( , $site ) = $argv + array( null, null );
+$scenario       = json_decode( (string) stream_get_contents( STDIN ), true );
 
 define( 'QUILLORA_PUSH_FCM_URL', $scenario['fcm'] );
 define( 'QUILLORA_PUSH_TOKEN_URL', $scenario['token'] );
@@ -21,7 +21,7 @@ $_SERVER['REQUEST_URI'] = '/';
 require ABSPATH . 'wp-load.php';
 
 /** Runs the plug-in's due send events now, as WP-Cron would, whatever time they were set for. */
-function quillora_test_run_cron(): int {
+function quillora_api_test_run_cron(): int {
 	$ran = 0;
 	foreach ( (array) _get_cron_array() as $timestamp => $hooks ) {
 		foreach ( (array) ( $hooks[ Quillora_Api_Push::EVENT ] ?? array() ) as $event ) {
@@ -70,7 +70,7 @@ try {
 				$results[] = wp_update_post( array( 'ID' => $step['id'], 'post_title' => $step['title'] ), true );
 				break;
 			case 'cron':
-				$results[] = quillora_test_run_cron();
+				$results[] = quillora_api_test_run_cron();
 				break;
 			case 'settings':
 				$results[] = update_option( Quillora_Api_Push::OPTION, $step['value'] );

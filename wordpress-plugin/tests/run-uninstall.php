@@ -1,9 +1,9 @@
 <?php
 // Runs the plug-in's uninstall.php against the local WordPress inside a transaction that is then
 // rolled back, and prints what was stored before and after as JSON:
-//   php run-uninstall.php <site dir> [name of an ACF field to create first]
+//   php run-uninstall.php <site dir>
 
-[ , $site, $acf_field ] = $argv + array( null, null, '' );
+list( , $site ) = $argv + array( null, null );
 
 define( 'ABSPATH', rtrim( $site, '/' ) . '/' );
 $_SERVER['HTTP_HOST']   = '127.0.0.1';
@@ -13,6 +13,8 @@ require ABSPATH . 'wp-load.php';
 global $wpdb;
 $stored = static fn() => array(
 	'option'         => (int) $wpdb->get_var( "SELECT COUNT(*) FROM {$wpdb->options} WHERE option_name = 'quillora_api_settings'" ),
+	'version'        => (int) $wpdb->get_var( "SELECT COUNT(*) FROM {$wpdb->options} WHERE option_name = 'quillora_api_content_version'" ),
+	'kept'           => (int) $wpdb->get_var( "SELECT COUNT(*) FROM {$wpdb->options} WHERE option_name LIKE '\\_transient\\_%quillora\\_api\\_%'" ),
 	'category_color' => (int) $wpdb->get_var( "SELECT COUNT(*) FROM {$wpdb->termmeta} WHERE meta_key = 'category_color'" ),
 	'category_image' => (int) $wpdb->get_var( "SELECT COUNT(*) FROM {$wpdb->termmeta} WHERE meta_key = 'category_image'" ),
 	'video_url'      => (int) $wpdb->get_var( "SELECT COUNT(*) FROM {$wpdb->postmeta} WHERE meta_key = 'video_url'" ),
@@ -21,16 +23,6 @@ $stored = static fn() => array(
 
 $wpdb->query( 'START TRANSACTION' );
 try {
-	if ( '' !== $acf_field ) {
-		wp_insert_post(
-			array(
-				'post_type'    => 'acf-field',
-				'post_status'  => 'publish',
-				'post_title'   => 'Field',
-				'post_excerpt' => $acf_field,
-			)
-		);
-	}
 	$before = $stored();
 	define( 'WP_UNINSTALL_PLUGIN', 'quillora-api/quillora-api.php' );
 	include WP_PLUGIN_DIR . '/quillora-api/uninstall.php';

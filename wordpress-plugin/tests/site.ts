@@ -1,5 +1,7 @@
 // What the contract tests share: the site's address, requests, and the seeded special cases.
-import { readFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { closeSync, openSync, readFileSync, readSync, statSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import path from 'node:path';
 import { inject } from 'vitest';
 import { STATE } from '../../scripts/wordpress.mjs';
@@ -12,6 +14,8 @@ export const API = `${SITE}/wp-json/quillora-api/v1`;
 export const FIXTURE = JSON.parse(readFileSync(path.join(STATE, 'fixture.json'), 'utf8')) as {
   categories: Record<string, number>;
   posts: Record<string, number>;
+  /** Comments of the post with many comments: a thread, a reply to a held comment, the newest. */
+  comments: Record<'top' | 'reply' | 'reply2' | 'orphan' | 'newest', number>;
 };
 
 export interface PostRecord {
@@ -23,6 +27,7 @@ export interface PostRecord {
   video_url: string | null;
   post_content: string;
   comment_count: number;
+  comment_status: 'open' | 'closed';
   url: string;
 }
 
@@ -30,6 +35,8 @@ export interface CommentRecord {
   comment_id: string;
   comment_author: string;
   comment_content: string;
+  parent: number;
+  depth: number;
 }
 
 export async function getJson<T>(
@@ -91,3 +98,82 @@ export async function adminCookies(): Promise<string> {
     .map((c) => c.split(';')[0])
     .join('; ');
 }
+
+/**
+ * A request as a browser or a script may send it, body on a GET included (which fetch refuses).
+ */
+export function rawRequest(
+  url: string,
+  {
+    method = 'GET',
+    headers = {},
+    body,
+  }: { method?: string; headers?: Record<string, string>; body?: string },
+): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(url, { method, headers }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (text += chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: text }));
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+/** The site's PHP and database logs: WordPress's debug.log (PHP notices and wpdb errors) and PHP's. */
+const LOGS = ['debug.log', 'php-errors.log', 'php.log', 'mariadb.log'].map((name) => path.join(STATE, name));
+
+const sizeOf = (file: string) => {
+  try {
+    return statSync(file).size;
+  } catch {
+    return 0;
+  }
+};
+
+/** Marks the logs' ends; the function it gives returns what was written to them since. */
+export function watchLogs(): () => string {
+  const from = LOGS.map(sizeOf);
+  return () =>
+    LOGS.map((file, i) => {
+      const length = sizeOf(file) - from[i];
+      if (length <= 0) return '';
+      const buffer = Buffer.alloc(length);
+      const fd = openSync(file, 'r');
+      try {
+        readSync(fd, buffer, 0, length, from[i]);
+      } finally {
+        closeSync(fd);
+      }
+      return buffer.toString('utf8');
+    }).join('');
+}
+
+/** Stores the plug-in's settings from a PHP script, outside wp-admin (as WP-CLI would). */
+export function storeSettings(settings: Record<string, unknown>): Record<string, unknown> {
+  const script = path.join(path.dirname(new URL(import.meta.url).pathname), 'run-option.php');
+  const output = execFileSync(
+    'php',
+    ['-d', 'display_errors=stderr', script, path.join(STATE, 'site'), JSON.stringify(settings)],
+    { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  return (JSON.parse(output.slice(output.indexOf('{"stored"'))) as { stored: Record<string, unknown> })
+    .stored;
+}
+
+/**
+ * Runs SQL on the site's database through its socket (for content made faster than WordPress
+ * makes it). WordPress's hooks do not run: what changes the app's answers must say so by changing
+ * the plug-in's content version, as `changedInSql` does.
+ */
+export function sql(statements: string): string {
+  return execFileSync(
+    'mariadb',
+    ['--no-defaults', `--socket=${path.join(STATE, 'mysql.sock')}`, '-u', 'root', '-N', 'wordpress'],
+    { input: statements, encoding: 'utf8' },
+  );
+}
+
+export const changedInSql = `UPDATE wp_options SET option_value = CONCAT('sql', UNIX_TIMESTAMP(NOW(6))) WHERE option_name = 'quillora_api_content_version';`;

@@ -303,8 +303,8 @@ final class Quillora_Api_Push {
 				update_post_meta( $post->ID, self::DONE_META, $done );
 				continue;
 			}
-			[ $retry, $detail ] = $result;
-			$tries              = (int) get_post_meta( $post->ID, self::TRIES_META, true ) + 1;
+			list( $retry, $detail ) = $result;
+			$tries                  = (int) get_post_meta( $post->ID, self::TRIES_META, true ) + 1;
 			update_post_meta( $post->ID, self::TRIES_META, $tries );
 			if ( $retry && $tries < self::MAX_TRIES ) {
 				wp_schedule_single_event( time() + 60 * ( 2 ** $tries ), self::EVENT, array( (int) $post->ID ) );

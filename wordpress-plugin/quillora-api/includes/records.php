@@ -107,16 +107,23 @@ final class Quillora_Api_Records {
 		);
 	}
 
+	/** Categories in one page of the app's request, which names no page size. */
+	const ALL_CATEGORIES = 100000;
+
 	/**
-	 * The app asks for "categories" without a page size: give it all of them (up to core's cap)
-	 * and load the category images in one go.
+	 * The app asks for "categories" without a page size: give it all of them in one page (a
+	 * later page without a size is empty, never a repeat; core's paging headers follow the page
+	 * size set here), and load the category images in one go.
 	 *
 	 * @param array           $args    get_terms() arguments.
 	 * @param WP_REST_Request $request The request.
 	 */
 	public static function category_query( array $args, WP_REST_Request $request ): array {
 		if ( ! isset( $request->get_query_params()['per_page'] ) ) {
-			$args['number'] = 100;
+			$args['number'] = self::ALL_CATEGORIES;
+			if ( empty( $request['offset'] ) ) {
+				$args['offset'] = ( max( 1, (int) $request['page'] ) - 1 ) * self::ALL_CATEGORIES;
+			}
 		}
 		add_filter( 'get_terms', array( __CLASS__, 'prime_category_images' ), 10, 1 );
 		return $args;
@@ -220,6 +227,7 @@ final class Quillora_Api_Records {
 				array_push( $attachments, ...array_map( 'intval', $m[1] ) );
 			}
 		}
+		self::count_comments( wp_list_pluck( $posts, 'ID' ) );
 		if ( $attachments ) {
 			$attachments = array_unique( $attachments );
 			_prime_post_caches( $attachments, false, true );
@@ -234,6 +242,32 @@ final class Quillora_Api_Records {
 
 	/** @var array<int, true> Attachment ids that prime() found missing. */
 	private static array $missing = array();
+
+	/** @var array<int, int> Post id => approved comments the comment list shows. */
+	private static array $comment_counts = array();
+
+	/**
+	 * Counts, in one query, the approved comments of the posts that the comment list can show:
+	 * not pingbacks or trackbacks (which WordPress's own comment_count includes), and no more than
+	 * the list holds.
+	 *
+	 * @param int[] $ids Post ids.
+	 */
+	private static function count_comments( array $ids ): void {
+		global $wpdb;
+		$ids = array_values( array_unique( array_map( 'intval', $ids ) ) );
+		foreach ( $ids as $id ) {
+			self::$comment_counts[ $id ] = 0;
+		}
+		$in = implode( ',', array_fill( 0, count( $ids ), '%d' ) );
+		// phpcs:ignore WordPress.DB.DirectDatabaseQuery, WordPress.DB.PreparedSQL -- one count for a whole list; $in is placeholders only.
+		$rows = $wpdb->get_results( $wpdb->prepare( "SELECT comment_post_ID AS post, COUNT(*) AS n FROM {$wpdb->comments} WHERE comment_post_ID IN ($in) AND comment_approved = '1' AND comment_type IN ('comment', '') GROUP BY comment_post_ID", $ids ) );
+		// The list shows the newest of them, so many at most.
+		$shown = (int) apply_filters( 'quillora_api_max_comments', Quillora_Api_Rest::MAX_COMMENTS );
+		foreach ( (array) $rows as $row ) {
+			self::$comment_counts[ (int) $row->post ] = min( (int) $row->n, $shown );
+		}
+	}
 
 	/**
 	 * One post as the app reads it.
@@ -267,7 +301,8 @@ final class Quillora_Api_Records {
 			'post_date'     => $post->post_date,
 			'video_url'     => '' !== $video ? $video : null,
 			'post_content'  => $content,
-			'comment_count' => (int) $post->comment_count,
+			'comment_count' => self::$comment_counts[ $post->ID ] ?? (int) $post->comment_count,
+			'comment_status' => comments_open( $post ) ? 'open' : 'closed',
 			'url'           => get_permalink( $post ),
 			'slug'          => $post->post_name,
 			'author'        => self::plain( get_the_author_meta( 'display_name', (int) $post->post_author ) ),
@@ -283,11 +318,68 @@ final class Quillora_Api_Records {
 	}
 
 	/**
-	 * One approved comment as the app reads it: plain text author and content.
+	 * Depth of each comment of a list (1 for a top-level comment, 2 for a reply, ...), and its
+	 * parent as the app may show it: an approved comment, or 0 when the comment replies to one that
+	 * no reader sees. Parents older than the list are looked up, one query per level at most.
 	 *
-	 * @return array<string, string>
+	 * @param WP_Comment[] $comments Approved comments of one post.
+	 * @return array<int, array{parent: int, depth: int}> comment id => parent and depth
 	 */
-	public static function comment( WP_Comment $comment ): array {
+	public static function comment_depths( array $comments ): array {
+		$parent_of = array();
+		foreach ( $comments as $comment ) {
+			$parent_of[ (int) $comment->comment_ID ] = (int) $comment->comment_parent;
+		}
+		$missing = array_diff( array_unique( array_filter( $parent_of ) ), array_keys( $parent_of ) );
+		for ( $level = 0; $missing && $level < 20; $level++ ) {
+			$found = get_comments(
+				array(
+					'comment__in' => array_values( $missing ),
+					'status'      => 'approve',
+					'type'        => 'comment',
+					'number'      => count( $missing ),
+				)
+			);
+			foreach ( $missing as $id ) {
+				$parent_of[ $id ] = -1; // Not approved: the thread is cut there.
+			}
+			foreach ( $found as $comment ) {
+				$parent_of[ (int) $comment->comment_ID ] = (int) $comment->comment_parent;
+			}
+			$missing = array_diff( array_unique( array_filter( $parent_of, static fn( $parent ) => $parent > 0 ) ), array_keys( $parent_of ) );
+		}
+		$answer = array();
+		foreach ( $comments as $comment ) {
+			$id     = (int) $comment->comment_ID;
+			$parent = $parent_of[ $id ];
+			$parent = $parent > 0 && ( $parent_of[ $parent ] ?? -1 ) >= 0 ? $parent : 0;
+			$depth  = 1;
+			$seen   = array( $id => true );
+			for ( $up = $parent; $up > 0 && ! isset( $seen[ $up ] ) && ( $parent_of[ $up ] ?? -1 ) >= 0; $up = $parent_of[ $up ] ) {
+				$seen[ $up ] = true;
+				++$depth;
+			}
+			$answer[ $id ] = array(
+				'parent' => $parent,
+				'depth'  => $depth,
+			);
+		}
+		return $answer;
+	}
+
+	/**
+	 * One approved comment as the app reads it: plain text author and content, and its place in
+	 * its thread.
+	 *
+	 * @param WP_Comment                       $comment The comment.
+	 * @param array{parent: int, depth: int}|null $thread  Its parent and depth (comment_depths()).
+	 * @return array<string, string|int>
+	 */
+	public static function comment( WP_Comment $comment, ?array $thread = null ): array {
+		$thread = $thread ?? array(
+			'parent' => (int) $comment->comment_parent,
+			'depth'  => 1,
+		);
 		return array(
 			'comment_id'       => (string) $comment->comment_ID,
 			'comment_author'   => self::plain( $comment->comment_author ),
@@ -296,6 +388,8 @@ final class Quillora_Api_Records {
 			'comment_post_ID'  => (string) $comment->comment_post_ID,
 			'comment_approved' => (string) $comment->comment_approved,
 			'comment_parent'   => (string) $comment->comment_parent,
+			'parent'           => $thread['parent'],
+			'depth'            => $thread['depth'],
 		);
 	}
 }

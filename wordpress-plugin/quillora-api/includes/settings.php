@@ -58,13 +58,42 @@ final class Quillora_Api_Settings {
 
 	/** @return array<string, mixed> */
 	public static function defaults(): array {
-		return array_fill_keys( array_keys( self::link_fields() ), '' ) + array( 'allowed_origins' => self::DEFAULT_ORIGINS );
+		return array_fill_keys( array_keys( self::link_fields() ), '' ) + array(
+			'app_origins'     => true,
+			'allowed_origins' => array(),
+			'trusted_proxies' => array(),
+		);
 	}
 
-	/** @return array<string, mixed> */
+	/**
+	 * The stored settings over the defaults. Settings saved before the app origins had their own
+	 * checkbox kept them in the list: they count as ticked when the list held them all.
+	 *
+	 * @return array<string, mixed>
+	 */
 	public static function get(): array {
 		$stored = get_option( self::OPTION, array() );
-		return array_merge( self::defaults(), is_array( $stored ) ? $stored : array() );
+		$stored = is_array( $stored ) ? $stored : array();
+		if ( ! array_key_exists( 'app_origins', $stored ) && isset( $stored['allowed_origins'] ) && is_array( $stored['allowed_origins'] ) ) {
+			$stored['app_origins']     = ! array_diff( self::DEFAULT_ORIGINS, $stored['allowed_origins'] );
+			$stored['allowed_origins'] = $stored['app_origins'] ? array_values( array_diff( $stored['allowed_origins'], self::DEFAULT_ORIGINS ) ) : $stored['allowed_origins'];
+		}
+		$settings                    = array_merge( self::defaults(), $stored );
+		$settings['app_origins']     = (bool) $settings['app_origins'];
+		$settings['allowed_origins'] = array_values( array_filter( (array) $settings['allowed_origins'], 'is_string' ) );
+		$settings['trusted_proxies'] = array_values( array_filter( (array) $settings['trusted_proxies'], 'is_string' ) );
+		return $settings;
+	}
+
+	/**
+	 * Every origin whose pages may read the app's routes: the app builds' own (unless unticked)
+	 * and the listed ones.
+	 *
+	 * @return string[]
+	 */
+	public static function allowed_origins(): array {
+		$settings = self::get();
+		return array_values( array_unique( array_merge( $settings['app_origins'] ? self::DEFAULT_ORIGINS : array(), $settings['allowed_origins'] ) ) );
 	}
 
 	/**
@@ -82,25 +111,93 @@ final class Quillora_Api_Settings {
 	}
 
 	/**
-	 * One origin per line: scheme://host[:port], nothing after it.
+	 * Lines of a text field, or the items of a list (a script may store either).
 	 *
 	 * @param mixed $value Submitted text or list.
 	 * @return string[]
 	 */
-	public static function sanitize_origins( $value ): array {
-		$lines   = is_array( $value ) ? $value : preg_split( '/[\s,]+/', (string) $value );
+	private static function lines( $value ): array {
+		$lines = is_array( $value ) ? $value : preg_split( '/[\r\n,]+/', is_scalar( $value ) ? (string) $value : '' );
+		$lines = array_map( static fn( $line ) => is_scalar( $line ) ? trim( (string) $line ) : '', $lines );
+		return array_values( array_filter( $lines, static fn( $line ) => '' !== $line ) );
+	}
+
+	/**
+	 * One origin per line: scheme://host[:port], nothing after it. What is dropped is said in
+	 * $dropped, line => reason.
+	 *
+	 * @param mixed                 $value   Submitted text or list.
+	 * @param array<string, string> $dropped Lines dropped, with the reason.
+	 * @return string[]
+	 */
+	public static function sanitize_origins( $value, array &$dropped = array() ): array {
 		$origins = array();
-		foreach ( $lines as $line ) {
-			$line = strtolower( rtrim( trim( sanitize_text_field( (string) $line ) ), '/' ) );
-			if ( preg_match( '#^[a-z][a-z0-9+.-]*://[a-z0-9.-]+(:\d{1,5})?$#', $line ) ) {
-				$origins[] = $line;
+		foreach ( self::lines( $value ) as $line ) {
+			$origin = strtolower( rtrim( $line, '/' ) );
+			if ( preg_match( '#^[a-z][a-z0-9+.-]*://[a-z0-9.-]+(:\d{1,5})?$#', $origin ) ) {
+				$origins[] = $origin;
+			} elseif ( ! str_contains( $origin, '://' ) ) {
+				$dropped[ $line ] = __( 'no scheme: write it as https://host', 'quillora-api' );
+			} elseif ( preg_match( '#^[a-z][a-z0-9+.-]*://[a-z0-9.-]+(:\d{1,5})?[/?\#]#', $origin ) ) {
+				$dropped[ $line ] = __( 'an origin has no path, query or fragment: only scheme://host[:port]', 'quillora-api' );
+			} else {
+				$dropped[ $line ] = __( 'not an origin (scheme://host[:port])', 'quillora-api' );
 			}
 		}
 		return array_values( array_unique( $origins ) );
 	}
 
 	/**
-	 * Sanitises the whole option as the settings page submits it.
+	 * Addresses (IPv4 or IPv6) or address ranges (CIDR) of the proxies in front of the site.
+	 *
+	 * @param mixed                 $value   Submitted text or list.
+	 * @param array<string, string> $dropped Lines dropped, with the reason.
+	 * @return string[]
+	 */
+	public static function sanitize_proxies( $value, array &$dropped = array() ): array {
+		$proxies = array();
+		foreach ( self::lines( $value ) as $line ) {
+			$parts = explode( '/', $line, 2 );
+			$ip    = filter_var( $parts[0], FILTER_VALIDATE_IP );
+			$bits  = isset( $parts[1] ) ? $parts[1] : null;
+			$max   = false !== $ip && str_contains( $ip, ':' ) ? 128 : 32;
+			if ( false === $ip || ( null !== $bits && ( ! ctype_digit( $bits ) || (int) $bits > $max ) ) ) {
+				$dropped[ $line ] = __( 'not an IP address or range (CIDR)', 'quillora-api' );
+				continue;
+			}
+			$proxies[] = null === $bits ? $ip : $ip . '/' . (int) $bits;
+		}
+		return array_values( array_unique( $proxies ) );
+	}
+
+	/**
+	 * Says a problem on the settings page, once (WordPress sanitises twice when the option is first
+	 * added). Outside wp-admin (WP-CLI, a script) there is no page to say it on.
+	 */
+	private static function say( string $code, string $message ): void {
+		if ( ! function_exists( 'add_settings_error' ) || ! function_exists( 'get_settings_errors' ) ) {
+			return;
+		}
+		if ( ! in_array( $code, wp_list_pluck( get_settings_errors( self::OPTION ), 'code' ), true ) ) {
+			// settings_errors() prints the message as HTML, and it quotes what was typed.
+			add_settings_error( self::OPTION, $code, esc_html( $message ), 'warning' );
+		}
+	}
+
+	/**
+	 * @param array<string, string> $dropped Lines dropped, with the reason.
+	 */
+	private static function say_dropped( string $field, string $label, array $dropped ): void {
+		foreach ( $dropped as $line => $reason ) {
+			/* translators: 1: the field's label, 2: the line as typed, 3: why it was dropped */
+			self::say( $field . '_' . md5( (string) $line ), sprintf( __( '%1$s: dropped "%2$s": %3$s.', 'quillora-api' ), $label, $line, $reason ) );
+		}
+	}
+
+	/**
+	 * Sanitises the whole option, as the settings page submits it or as a script stores it (the
+	 * origins and proxies as text or as lists). The app builds' origins stay unless app_origins
+	 * is given as false (the settings page's checkbox unticked).
 	 *
 	 * @param mixed $input Submitted values.
 	 * @return array<string, mixed>
@@ -111,15 +208,76 @@ final class Quillora_Api_Settings {
 		foreach ( self::link_fields() as $key => $label ) {
 			$raw           = isset( $input[ $key ] ) && is_string( $input[ $key ] ) ? trim( $input[ $key ] ) : '';
 			$clean[ $key ] = self::sanitize_link( $raw );
-			// WordPress sanitises twice when the option is first added: say it once.
-			$said = wp_list_pluck( get_settings_errors( self::OPTION ), 'code' );
-			if ( '' !== $raw && '' === $clean[ $key ] && ! in_array( $key, $said, true ) ) {
+			if ( '' !== $raw && '' === $clean[ $key ] ) {
 				/* translators: %s: the field's label */
-				add_settings_error( self::OPTION, $key, sprintf( __( '%s: only http and https addresses are kept.', 'quillora-api' ), $label ) );
+				self::say( $key, sprintf( __( '%s: only http and https addresses are kept.', 'quillora-api' ), $label ) );
 			}
 		}
-		$clean['allowed_origins'] = self::sanitize_origins( $input['allowed_origins'] ?? '' );
+		$clean['app_origins'] = ! isset( $input['app_origins'] ) || ! in_array( $input['app_origins'], array( false, 0, '0', '', 'false', 'no' ), true );
+
+		$dropped                  = array();
+		$clean['allowed_origins'] = array_values( array_diff( self::sanitize_origins( $input['allowed_origins'] ?? array(), $dropped ), $clean['app_origins'] ? self::DEFAULT_ORIGINS : array() ) );
+		self::say_dropped( 'allowed_origins', __( 'Allowed app origins', 'quillora-api' ), $dropped );
+
+		$dropped                  = array();
+		$clean['trusted_proxies'] = self::sanitize_proxies( $input['trusted_proxies'] ?? array(), $dropped );
+		self::say_dropped( 'trusted_proxies', __( 'Trusted proxies', 'quillora-api' ), $dropped );
 		return $clean;
+	}
+
+	/**
+	 * Whether the address is one of the trusted proxies' (an address or a CIDR range).
+	 *
+	 * @param string   $ip      Address.
+	 * @param string[] $proxies Trusted proxies.
+	 */
+	private static function is_trusted( string $ip, array $proxies ): bool {
+		$packed = inet_pton( $ip );
+		if ( false === $packed ) {
+			return false;
+		}
+		foreach ( $proxies as $proxy ) {
+			$parts = explode( '/', $proxy, 2 );
+			$range = inet_pton( $parts[0] );
+			if ( false === $range || strlen( $range ) !== strlen( $packed ) ) {
+				continue;
+			}
+			$bits  = isset( $parts[1] ) ? (int) $parts[1] : 8 * strlen( $range );
+			$bytes = intdiv( $bits, 8 );
+			if ( substr( $packed, 0, $bytes ) !== substr( $range, 0, $bytes ) ) {
+				continue;
+			}
+			$rest = $bits % 8;
+			if ( 0 === $rest || ( ( ord( $packed[ $bytes ] ) ^ ord( $range[ $bytes ] ) ) & ( 0xFF << ( 8 - $rest ) ) & 0xFF ) === 0 ) {
+				return true;
+			}
+		}
+		return false;
+	}
+
+	/**
+	 * The reader's address: the connection's, or, when the connection comes from a trusted proxy,
+	 * the last address in X-Forwarded-For that is not a trusted proxy's. With no trusted proxies
+	 * (the default) the header is never read, as anyone can send it.
+	 *
+	 * @param string $remote  The connection's address.
+	 * @param string $forward The X-Forwarded-For header.
+	 */
+	public static function reader_address( string $remote, string $forward ): string {
+		$proxies = self::get()['trusted_proxies'];
+		if ( ! $proxies || ! self::is_trusted( $remote, $proxies ) ) {
+			return $remote;
+		}
+		foreach ( array_reverse( array_map( 'trim', explode( ',', $forward ) ) ) as $hop ) {
+			$ip = filter_var( $hop, FILTER_VALIDATE_IP );
+			if ( false === $ip ) {
+				return $remote;
+			}
+			if ( ! self::is_trusted( $ip, $proxies ) ) {
+				return $ip;
+			}
+		}
+		return $remote;
 	}
 
 	/**
@@ -165,12 +323,28 @@ final class Quillora_Api_Settings {
 		}
 		add_settings_section( 'app', __( 'App access', 'quillora-api' ), '__return_false', self::PAGE );
 		add_settings_field(
+			'app_origins',
+			esc_html__( 'App builds', 'quillora-api' ),
+			array( __CLASS__, 'render_app_origins_field' ),
+			self::PAGE,
+			'app',
+			array( 'label_for' => 'app_origins' )
+		);
+		add_settings_field(
 			'allowed_origins',
 			esc_html__( 'Allowed app origins', 'quillora-api' ),
 			array( __CLASS__, 'render_origins_field' ),
 			self::PAGE,
 			'app',
 			array( 'label_for' => 'allowed_origins' )
+		);
+		add_settings_field(
+			'trusted_proxies',
+			esc_html__( 'Trusted proxies', 'quillora-api' ),
+			array( __CLASS__, 'render_proxies_field' ),
+			self::PAGE,
+			'app',
+			array( 'label_for' => 'trusted_proxies' )
 		);
 	}
 
@@ -185,13 +359,34 @@ final class Quillora_Api_Settings {
 		);
 	}
 
+	public static function render_app_origins_field(): void {
+		$settings = self::get();
+		printf(
+			'<input type="hidden" name="%1$s[app_origins]" value="0"><label><input type="checkbox" id="app_origins" name="%1$s[app_origins]" value="1"%2$s> %3$s</label>',
+			esc_attr( self::OPTION ),
+			checked( $settings['app_origins'], true, false ),
+			/* translators: %s: the origins of the app builds */
+			esc_html( sprintf( __( 'The Android and iOS apps may read the app routes (%s)', 'quillora-api' ), implode( ', ', self::DEFAULT_ORIGINS ) ) )
+		);
+	}
+
 	public static function render_origins_field(): void {
 		$settings = self::get();
 		printf(
 			'<textarea class="large-text code" rows="4" id="allowed_origins" name="%1$s[allowed_origins]">%2$s</textarea><p class="description">%3$s</p>',
 			esc_attr( self::OPTION ),
-			esc_textarea( implode( "\n", (array) $settings['allowed_origins'] ) ),
-			esc_html__( 'One origin per line (scheme and host, e.g. https://localhost for Android builds, capacitor://localhost for iOS builds). Browsers from these origins may read the app routes.', 'quillora-api' )
+			esc_textarea( implode( "\n", $settings['allowed_origins'] ) ),
+			esc_html__( 'One origin per line: scheme and host, and a port if it has one (e.g. https://app.example.com for a web build of the app). Browsers on these origins may read the app routes and post comments.', 'quillora-api' )
+		);
+	}
+
+	public static function render_proxies_field(): void {
+		$settings = self::get();
+		printf(
+			'<textarea class="large-text code" rows="3" id="trusted_proxies" name="%1$s[trusted_proxies]">%2$s</textarea><p class="description">%3$s</p>',
+			esc_attr( self::OPTION ),
+			esc_textarea( implode( "\n", $settings['trusted_proxies'] ) ),
+			esc_html__( 'Only if the site is behind a reverse proxy, a cache or a CDN: their addresses or ranges (e.g. 10.0.0.0/8), one per line. Guest comments then take the reader\'s address from X-Forwarded-For for the flood rule. Leave empty otherwise: anyone can send that header.', 'quillora-api' )
 		);
 	}
 
