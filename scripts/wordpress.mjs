@@ -1,13 +1,15 @@
 // A real WordPress with the Quillora plug-in on 127.0.0.1, for development and the contract tests.
-// It runs Debian's packages (installed with apt-get when missing): MariaDB and PHP's built-in server
-// are our own processes, with everything they keep under .state/wordpress/, so no system service is
-// started and nothing listens beyond 127.0.0.1 (MariaDB only has a socket).
+// It runs Debian's packages (installed with apt-get when missing): MariaDB, PHP's built-in server and
+// nginx as a caching proxy in front of it (scripts/wordpress/nginx.conf) are our own processes, with
+// everything they keep under .state/wordpress/, so no system service is started and nothing listens
+// beyond 127.0.0.1 (MariaDB only has a socket).
 //
-//   npm run wordpress             start (install and seed on first use) and print the address
+//   npm run wordpress             start (install and seed on first use) and print the addresses
 //   npm run wordpress -- --stop   stop the processes it started
 //   npm run wordpress -- --reset  stop, and remove the site's state (next start installs afresh)
 //
-// From other scripts: `const wp = await startWordPress({ port }); ... await wp.stop();`
+// WORDPRESS_PORT is the site's port (default 8880), WORDPRESS_CACHE_PORT the cache's (default the
+// site's + 1). From other scripts: `const wp = await startWordPress({ port }); ... await wp.stop();`
 import { spawn, spawnSync } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import {
@@ -37,6 +39,8 @@ const INSTALLED = path.join(STATE, 'installed');
 const CORE = '/usr/share/wordpress';
 const PLUGIN = path.join(ROOT, 'wordpress-plugin', 'quillora-api');
 const DEFAULT_PORT = 8880;
+const NGINX = path.join(STATE, 'nginx');
+export const CACHE_LOG = path.join(NGINX, 'access.log');
 
 const PACKAGES = [
   'wordpress',
@@ -46,6 +50,7 @@ const PACKAGES = [
   'php-cli',
   'php-mysql',
   'php-gd',
+  'nginx-light',
 ];
 const POLICY_RC = '/usr/sbin/policy-rc.d';
 const isRoot = process.getuid?.() === 0;
@@ -97,8 +102,8 @@ export async function ensurePackages({
     );
   }
   log(`Installing ${missing.join(' ')} ...`);
-  // invoke-rc.d asks policy-rc.d first: 101 means "start nothing", so the packaged Apache and
-  // MariaDB stay stopped. A policy already in place (containers have one) is left as it is.
+  // invoke-rc.d asks policy-rc.d first: 101 means "start nothing", so the packaged Apache,
+  // MariaDB and nginx stay stopped. A policy already in place (containers have one) is left as it is.
   const ownPolicy = !existsSync(POLICY_RC);
   if (ownPolicy) writeFileSync(POLICY_RC, '#!/bin/sh\nexit 101\n', { mode: 0o755 });
   try {
@@ -387,6 +392,36 @@ function startPhp(port) {
   );
 }
 
+/**
+ * Starts nginx as a caching proxy on the cache port in front of the PHP server, with its prefix
+ * (config, pid, logs, temporary files, an empty cache) in .state/wordpress/nginx/. Its master
+ * process stays in the foreground of its own process group, as PHP's server does.
+ */
+function startNginx(port, originPort) {
+  rmSync(path.join(NGINX, 'cache'), { recursive: true, force: true });
+  mkdirSync(path.join(NGINX, 'temp'), { recursive: true });
+  const config = readFileSync(path.join(FILES, 'nginx.conf'), 'utf8')
+    .replaceAll('@CACHE_PORT@', String(port))
+    .replaceAll('@ORIGIN_PORT@', String(originPort));
+  writeFileSync(path.join(NGINX, 'nginx.conf'), config);
+  const prefix = NGINX + path.sep;
+  // -e: the error log from the start, before the config is read (Debian's default is under /var).
+  return spawnDetached(
+    'nginx',
+    [
+      '-p',
+      prefix,
+      '-c',
+      path.join(NGINX, 'nginx.conf'),
+      '-e',
+      path.join(NGINX, 'error.log'),
+      '-g',
+      'daemon off;',
+    ],
+    'nginx.out',
+  );
+}
+
 /** Pids of the live processes in the process group (a detached child leads its own group). */
 function groupMembers(pgid) {
   const members = [];
@@ -423,30 +458,54 @@ async function killAndWait(pid) {
   if (groupMembers(pid).length > 0) signal('SIGKILL');
 }
 
-/** Stops the processes recorded in the state folder, PHP first, then MariaDB. */
+/** Stops the processes recorded in the state folder: the cache, PHP, then MariaDB. */
 export async function stopWordPress() {
   const pids = readJson(PIDS);
   if (!pids) return false;
-  for (const pid of [pids.php, pids.mariadb]) if (pid) await killAndWait(pid);
+  for (const pid of [pids.nginx, pids.php, pids.mariadb]) if (pid) await killAndWait(pid);
   rmSync(PIDS, { force: true });
   return true;
 }
 
+/** Starts the cache in front of the site at `url` and waits until it answers; returns its pid. */
+async function startCache(cacheUrl, cachePort, originPort) {
+  if (await answers(cacheUrl)) throw new Error(`Something else already answers on ${cacheUrl}`);
+  const pid = startNginx(cachePort, originPort);
+  try {
+    await waitFor(`nginx (see ${path.join(NGINX, 'error.log')})`, () => answers(cacheUrl), 30_000, pid);
+  } catch (error) {
+    await killAndWait(pid);
+    throw error;
+  }
+  return pid;
+}
+
 /**
- * Starts the local WordPress (installing packages, the site and its content when needed) or
- * reuses the one already running from this checkout, on whatever port that one has (`url` says
- * which). `stop()` stops it only if this call started it. Rejects when the port is taken by
- * something else or a server does not come up; what it started by then is stopped.
+ * Starts the local WordPress and the cache in front of it (installing packages, the site and its
+ * content when needed) or reuses the ones already running from this checkout, on whatever ports
+ * those have (`url` and `cacheUrl` say which). `stop()` stops them only if this call started the
+ * site. Rejects when a port is taken by something else or a server does not come up; what it
+ * started by then is stopped.
  */
 export async function startWordPress({
   port = Number(process.env.WORDPRESS_PORT || DEFAULT_PORT),
+  cachePort = Number(process.env.WORDPRESS_CACHE_PORT || port + 1),
   log = console.log,
 } = {}) {
   const running = readJson(PIDS);
   if (running && isOurs(running.php) && isOurs(running.mariadb) && (await answers(running.url))) {
     const secrets = readJson(SECRETS);
+    // A site started before the cache was part of it gets one now, kept with the site.
+    if (!(running.nginx && isOurs(running.nginx) && (await answers(running.cacheUrl)))) {
+      if (running.nginx) await killAndWait(running.nginx);
+      const reusedCachePort = Number(process.env.WORDPRESS_CACHE_PORT || running.port + 1);
+      running.cacheUrl = `http://127.0.0.1:${reusedCachePort}`;
+      running.nginx = await startCache(running.cacheUrl, reusedCachePort, running.port);
+      writeFileSync(PIDS, JSON.stringify(running));
+    }
     return {
       url: running.url,
+      cacheUrl: running.cacheUrl,
       reused: true,
       adminUser: secrets.adminUser,
       adminPassword: secrets.adminPassword,
@@ -459,9 +518,10 @@ export async function startWordPress({
   const secrets = loadSecrets();
   layoutSite(secrets);
   const url = `http://127.0.0.1:${port}`;
-  const pids = { url, port };
+  const cacheUrl = `http://127.0.0.1:${cachePort}`;
+  const pids = { url, port, cacheUrl };
   const stop = async () => {
-    for (const pid of [pids.php, pids.mariadb]) if (pid) await killAndWait(pid);
+    for (const pid of [pids.nginx, pids.php, pids.mariadb]) if (pid) await killAndWait(pid);
     rmSync(PIDS, { force: true });
   };
   try {
@@ -472,11 +532,20 @@ export async function startWordPress({
     pids.php = startPhp(port);
     writeFileSync(PIDS, JSON.stringify(pids));
     await waitFor('PHP server', () => answers(url), 30_000, pids.php);
+    pids.nginx = await startCache(cacheUrl, cachePort, port);
+    writeFileSync(PIDS, JSON.stringify(pids));
   } catch (error) {
     await stop();
     throw error;
   }
-  return { url, reused: false, adminUser: secrets.adminUser, adminPassword: secrets.adminPassword, stop };
+  return {
+    url,
+    cacheUrl,
+    reused: false,
+    adminUser: secrets.adminUser,
+    adminPassword: secrets.adminPassword,
+    stop,
+  };
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
@@ -494,6 +563,7 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
       const seconds = ((Date.now() - started) / 1000).toFixed(1);
       console.log(
         `WordPress is ${wp.reused ? 'already running' : `running (up in ${seconds} s)`}: ${wp.url}\n` +
+          `  through its cache (nginx): ${wp.cacheUrl}\n` +
           `  admin: ${wp.url}/wp-admin/ as ${wp.adminUser} / ${wp.adminPassword}\n` +
           `  stop it with: npm run wordpress -- --stop`,
       );

@@ -7,6 +7,8 @@ import { inject } from 'vitest';
 import { STATE } from '../../scripts/wordpress.mjs';
 
 export const SITE = inject('wordpressUrl');
+/** The same site through nginx as a caching proxy, keyed on the URL (scripts/wordpress/nginx.conf). */
+export const CACHE = inject('wordpressCacheUrl');
 export const V2 = `${SITE}/wp-json/wp/v2`;
 export const API = `${SITE}/wp-json/quillora-api/v1`;
 
