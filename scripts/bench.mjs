@@ -9,6 +9,7 @@
 //   --no-build        reuses the last bench build when there is one
 //   --no-lighthouse   leaves the Lighthouse rows out (n/a)
 //   --no-feed         leaves the 3,000-post feed check out
+//   --no-cache-load   leaves the load through the local WordPress's cache out (scripts/bench/cache_load.mjs)
 //   --press-ms N      holds the finger down N ms in every tap and every key (default 0: Playwright's
 //                     tap and key press, which lift at once)
 //   BENCH_DEMO_SITE_PORT, BENCH_APP_PORT   its own ports (default 8807 and 4193)
@@ -26,11 +27,12 @@
 // feed, report (the rows, the table, the --json file), stats.
 import { ensureChromium } from './find-chromium.mjs';
 import { bundleRows, bytesRow } from './bench/bundle.mjs';
+import { cacheLoadRow } from './bench/cache_load.mjs';
 import { feedRows, feedRun } from './bench/feed.mjs';
 import { interactionRun, METHOD } from './bench/latency.mjs';
 import { latencyRows } from './bench/latency-rows.mjs';
 import { lighthouseRuns } from './bench/lighthouse.mjs';
-import { printTable, writeFigures } from './bench/report.mjs';
+import { addRow, printTable, writeFigures } from './bench/report.mjs';
 import { closeBrowser, launchBrowser, running, startServers, stopAll } from './bench/servers.mjs';
 import { args, CPU_SLOWDOWN, RUNS, WORDPRESS } from './bench/settings.mjs';
 import { homeToCardRow, startupRun } from './bench/startup.mjs';
@@ -60,6 +62,7 @@ const ORDER = [
   'feedElements',
   'feedHeap',
   'feedFrame',
+  'cacheOriginShare',
 ];
 
 async function main() {
@@ -120,6 +123,7 @@ async function main() {
 
   // 3. From samples to rows, and the table.
   feedRows(feed, feedError);
+  addRow(await cacheLoadRow({ skip: args['no-cache-load'] ? '--no-cache-load' : undefined }));
   bytesRow(bundle, startups);
   latencyRows(interactions, browserError);
   wordpressRows({ interactions, wpPosts, references, wpBuildError });

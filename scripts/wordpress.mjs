@@ -394,11 +394,12 @@ function startPhp(port) {
 
 /**
  * Starts nginx as a caching proxy on the cache port in front of the PHP server, with its prefix
- * (config, pid, logs, temporary files, an empty cache) in .state/wordpress/nginx/. Its master
+ * (config, pid, logs, temporary files, an empty cache and access log) in .state/wordpress/nginx/. Its master
  * process stays in the foreground of its own process group, as PHP's server does.
  */
 function startNginx(port, originPort) {
   rmSync(path.join(NGINX, 'cache'), { recursive: true, force: true });
+  rmSync(CACHE_LOG, { force: true });
   mkdirSync(path.join(NGINX, 'temp'), { recursive: true });
   const config = readFileSync(path.join(FILES, 'nginx.conf'), 'utf8')
     .replaceAll('@CACHE_PORT@', String(port))

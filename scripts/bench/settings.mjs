@@ -12,6 +12,7 @@ export const { values: args } = parseArgs({
     'no-build': { type: 'boolean', default: false },
     'no-lighthouse': { type: 'boolean', default: false },
     'no-feed': { type: 'boolean', default: false },
+    'no-cache-load': { type: 'boolean', default: false },
     'press-ms': { type: 'string', default: '0' },
   },
 });
