@@ -394,8 +394,8 @@ function startPhp(port) {
 
 /**
  * Starts nginx as a caching proxy on the cache port in front of the PHP server, with its prefix
- * (config, pid, logs, temporary files, an empty cache and access log) in .state/wordpress/nginx/. Its master
- * process stays in the foreground of its own process group, as PHP's server does.
+ * (config, pid, logs, temporary files, an empty cache and access log) in .state/wordpress/nginx/.
+ * Its master process stays in the foreground of its own process group, as PHP's server does.
  */
 function startNginx(port, originPort) {
   rmSync(path.join(NGINX, 'cache'), { recursive: true, force: true });
@@ -417,7 +417,9 @@ function startNginx(port, originPort) {
       '-e',
       path.join(NGINX, 'error.log'),
       '-g',
-      'daemon off;',
+      // As root its workers would be nobody, who may not reach a checkout in a private folder
+      // (MariaDB and PHP run as root here too).
+      isRoot ? 'daemon off; user root;' : 'daemon off;',
     ],
     'nginx.out',
   );
@@ -499,6 +501,7 @@ export async function startWordPress({
     // A site started before the cache was part of it gets one now, kept with the site.
     if (!(running.nginx && isOurs(running.nginx) && (await answers(running.cacheUrl)))) {
       if (running.nginx) await killAndWait(running.nginx);
+      await ensurePackages({ log });
       const reusedCachePort = Number(process.env.WORDPRESS_CACHE_PORT || running.port + 1);
       running.cacheUrl = `http://127.0.0.1:${reusedCachePort}`;
       running.nginx = await startCache(running.cacheUrl, reusedCachePort, running.port);
