@@ -1,4 +1,4 @@
-import type { Navigator, RouteEntry } from './navigation';
+import type { RouteEntry, RouteStack } from './navigation';
 
 /** What back handling needs of the app's shell (the platform's AppShell fits). */
 export interface BackButtonShell {
@@ -17,7 +17,7 @@ export interface BackButtonShell {
  * browser's back consumes it, and we pop and put a new guard back while routes remain.
  */
 export function installBackHandling(
-  nav: Navigator,
+  nav: RouteStack,
   shell: BackButtonShell,
   win: Window | undefined,
 ): () => void {
@@ -56,20 +56,20 @@ export function installBackHandling(
   };
 }
 
-/** How the app's routes and the browser's addresses meet. */
-export interface RouteAddresses {
+/** How the app's routes (entries of type `E`) and the browser's addresses meet. */
+export interface RouteAddresses<E extends RouteEntry = RouteEntry> {
   /**
    * The address of a route on the stack (a URL, or one relative to the app's base); undefined
    * for a route that has none of its own (the start-up screens), while which the address bar
    * and the history are left as they are.
    */
-  addressOf(entry: RouteEntry): string | undefined;
+  addressOf(entry: E): string | undefined;
   /**
    * The browser moved to an entry of the app's whose routes from level `from` on are not on
    * the stack (forward, or back past a reset): open `addresses` there, keeping the first `from`
    * routes. Resolves with the routes opened, in order (fewer when one could not be opened).
    */
-  reopen(addresses: readonly string[], from: number): Promise<RouteEntry[]>;
+  reopen(addresses: readonly string[], from: number): Promise<readonly RouteEntry[]>;
 }
 
 interface HistoryLevels {
@@ -103,7 +103,7 @@ const newKey = () => `${Date.now().toString(36)}-${(nextKey++).toString(36)}`;
  * history too, and a reset steps back to the first level, so the browser's back from the
  * last route leaves the app as before.
  */
-export class HistoryMirror {
+export class HistoryMirror<E extends RouteEntry = RouteEntry> {
   /** What the history entry now shown holds; null while it is not one of the app's yet. */
   current: HistoryLevels | null;
   private readonly keyOf = new Map<number, string>();
@@ -113,9 +113,9 @@ export class HistoryMirror {
   private readonly stops: (() => void)[] = [];
 
   constructor(
-    private readonly nav: Navigator,
+    private readonly nav: RouteStack<E>,
     private readonly win: Window,
-    private readonly addresses: RouteAddresses,
+    private readonly addresses: RouteAddresses<E>,
   ) {
     this.current = levelsIn(win.history.state);
     const onPop = (event: PopStateEvent) => this.onPop(event.state);

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import type { RouteName } from '../framework/navigation';
+import type { PostArguments } from '../service/post_links';
 import { flushPromises } from '../test/manual_clock';
 import { json, makeTestServices } from '../test/services';
 import { addressPathOf, openSteps, stackFor, startAppLinks, stepOf } from './addresses';
@@ -34,7 +36,7 @@ describe('route addresses', () => {
       { name: '/comments', post: { kind: 'id', id: 1180 } },
     ],
   ])('%s is at an address that reads back as the same route', (name, args, path, step) => {
-    expect(addressPathOf(name, args)).toBe(path);
+    expect(addressPathOf(name as RouteName, args)).toBe(path);
     expect(stepOf(new URL(path, BASE).href, BASE)).toEqual(step);
   });
 
@@ -107,7 +109,7 @@ describe('opening the steps of an address', () => {
     // The comments wait for their post: the stack ends at the screen that says what is missing.
     expect(opened.map((e) => e.name)).toEqual(['/home_one', '/news_details']);
     expect(t.nav.stack.map((e) => e.name)).toEqual(['/home_one', '/news_details']);
-    const args = t.nav.stack[1].arguments_;
+    const args = t.nav.stack[1].arguments_ as PostArguments;
     expect(args).toMatchObject({ id: 7, reason: 'offline' });
     expect(addressPathOf('/news_details', args)).toBe('news_details?id=7');
 
@@ -118,7 +120,7 @@ describe('opening the steps of an address', () => {
       [{ name: '/home_one' }, { name: '/news_details', post: { kind: 'permalink', url: permalink } }],
       0,
     );
-    expect(addressPathOf('/news_details', t.nav.stack[1].arguments_)).toBe(
+    expect(addressPathOf('/news_details', t.nav.stack[1].arguments_ as PostArguments)).toBe(
       `news_details?url=${encodeURIComponent(permalink)}`,
     );
   });
@@ -152,7 +154,7 @@ describe('App Links (Android)', () => {
     t.nav.replaceRoute('/home_one');
     await flushPromises();
     expect(t.nav.stack.map((e) => e.name)).toEqual(['/home_one', '/news_details']);
-    expect(t.nav.routeArguments?.data).toEqual(post);
+    expect(t.nav.activeEntryOf('/news_details')?.arguments_.data).toEqual(post);
   });
 
   it('a link opened while the app runs opens its post on top; other links change nothing', async () => {

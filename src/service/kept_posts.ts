@@ -104,8 +104,8 @@ export class KeptPosts {
 /** Keeps every post the reader opens, as the details screen receives it. */
 export function keepOpenedPosts(nav: Navigator, kept: KeptPosts): () => void {
   return nav.onChange((event) => {
-    if (event === 'pop' || nav.activeRouteName !== '/news_details') return;
-    const post = asPost(nav.routeArguments?.data);
+    if (event === 'pop') return;
+    const post = asPost(nav.activeEntryOf('/news_details')?.arguments_.data);
     if (post) void kept.keep([post]);
   });
 }

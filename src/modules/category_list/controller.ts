@@ -1,6 +1,6 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { FrameKey, type ScreenController } from '../../framework/controller';
-import type { RouteArguments } from '../../framework/navigation';
+import type { AppEntry } from '../../framework/navigation';
 import type { NoAnswer } from '../../service/backend';
 import { clampText, MAX_NAME_LENGTH } from '../../service/limits';
 import { isNoConnection, LoadStatus, onReconnect } from '../../service/load_state';
@@ -9,20 +9,30 @@ import type { AppServices } from '../../service/services';
 
 export const REFRESH_COMPLETES_MS = 1000;
 
+/** What a category's list is opened with: the category's id (0 is asked for without one) and name. */
+export interface CategoryListArguments {
+  category_id?: number | null;
+  category?: string;
+}
+
 export class CategoryListController implements ScreenController {
   readonly frameKey = new FrameKey();
-  arguments: RouteArguments = {};
+  arguments: CategoryListArguments = {};
   newsList: PostRecord[] = [];
   status: LoadStatus = LoadStatus.loading;
   /** Why the last fetch had no usable answer, while the status is `error`. */
   failure: NoAnswer | null = null;
   private stopWatching: (() => void) | undefined = undefined;
 
-  constructor(private readonly services: AppServices) {
-    makeAutoObservable<CategoryListController, 'services' | 'stopWatching'>(
+  constructor(
+    private readonly services: AppServices,
+    private readonly entry: AppEntry<'/category/news_list'>,
+  ) {
+    makeAutoObservable<CategoryListController, 'services' | 'entry' | 'stopWatching'>(
       this,
       {
         services: false,
+        entry: false,
         frameKey: false,
         arguments: false,
         stopWatching: false,
@@ -42,7 +52,7 @@ export class CategoryListController implements ScreenController {
   }
 
   onInit(): void {
-    this.arguments = this.services.nav.routeArguments ?? {};
+    this.arguments = this.entry.arguments_ ?? {};
     this.stopWatching = onReconnect(this.services.backend.client, () => {
       if (this.status === LoadStatus.error && this.failure !== null && isNoConnection(this.failure))
         void this.getNewsList();

@@ -281,9 +281,12 @@ describe('comments against the demo site', () => {
       showMessage: () => undefined,
       log: () => undefined,
     });
-    const controller = new CommentsController({ ...t.services, backend: new Backend(api) });
     t.nav.popRoute();
     t.nav.pushRoute('/comments', { id: 1174, data: {} });
+    const controller = new CommentsController(
+      { ...t.services, backend: new Backend(api) },
+      t.nav.activeEntryOf('/comments')!,
+    );
     controller.onInit();
     const text = 'Fish & chips #1 + 50% off?\nSecond line';
     controller.commentInput.set(text);

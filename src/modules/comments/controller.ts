@@ -1,6 +1,6 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { LoadStatus, type ScreenController } from '../../framework/controller';
-import type { RouteArguments } from '../../framework/navigation';
+import type { AppEntry } from '../../framework/navigation';
 
 import { showGetSnakBar } from '../../service/common';
 import { isNoConnection, onReconnect, shortFailureText } from '../../service/load_state';
@@ -25,8 +25,14 @@ export function notSentMessage(reason: NoAnswer): string {
   }
 }
 
+/** What the comments route is opened with: the post, as its screen holds it, and its id. */
+export interface CommentsArguments {
+  id?: number | null;
+  data: PostRecord;
+}
+
 export class CommentsController implements ScreenController {
-  arguments: RouteArguments | undefined = undefined;
+  arguments: CommentsArguments | undefined = undefined;
   readonly commentInput = new TextValue();
   commentList: CommentRecord[] = [];
   status: LoadStatus = LoadStatus.loading;
@@ -37,11 +43,15 @@ export class CommentsController implements ScreenController {
   private blurInput: (() => void) | undefined = undefined;
   private stopWatching: (() => void) | undefined = undefined;
 
-  constructor(private readonly services: AppServices) {
-    makeAutoObservable<CommentsController, 'services' | 'blurInput' | 'stopWatching'>(
+  constructor(
+    private readonly services: AppServices,
+    private readonly entry: AppEntry<'/comments'>,
+  ) {
+    makeAutoObservable<CommentsController, 'services' | 'entry' | 'blurInput' | 'stopWatching'>(
       this,
       {
         services: false,
+        entry: false,
         blurInput: false,
         stopWatching: false,
         arguments: false,
@@ -54,7 +64,7 @@ export class CommentsController implements ScreenController {
   }
 
   onInit(): void {
-    this.arguments = this.services.nav.routeArguments;
+    this.arguments = this.entry.arguments_;
     this.commentList = [];
     this.status = LoadStatus.loading;
     this.stopWatching = onReconnect(this.services.backend.client, () => {
