@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { RouteName } from '../framework/navigation';
 import type { PostArguments } from '../service/post_links';
+import { CategoryListController } from '../modules/category_list/controller';
+import { NewsDetailsController } from '../modules/news_details/controller';
 import { flushPromises } from '../test/manual_clock';
 import { json, makeTestServices } from '../test/services';
 import { addressPathOf, openSteps, stackFor, startAppLinks, stepOf } from './addresses';
@@ -93,6 +95,31 @@ describe('opening the steps of an address', () => {
     expect(t.requests.map((r) => r.url)).toEqual([
       'https://news.example/wp-json/quillora-api/v1/resolve?url=https%3A%2F%2Fnews.example%2F%3Fp%3D1180',
     ]);
+  });
+
+  it('the post under its comments gets a controller of its own route, built after the comments are on top', async () => {
+    const t = await makeTestServices({ fetch: resolving });
+    t.nav.resetToRoute('/home_one');
+    await openSteps(t.services, stackFor(stepOf(`${BASE}comments?id=1180`, BASE)), 0);
+    const [, details, comments] = t.nav.stack;
+    // As the host draws it: the screen below asks for its controller once the top is there.
+    const controller = details.scope.find(NewsDetailsController);
+    expect(controller.arguments).toBe(details.arguments_);
+    expect(controller.newsData).toEqual(post);
+    expect(t.ads.presentInterstitial).toHaveBeenCalledWith(details);
+    expect(t.ads.presentInterstitial).not.toHaveBeenCalledWith(comments);
+  });
+
+  it('a controller of any route below the top reads its own arguments', async () => {
+    const t = await makeTestServices();
+    t.nav.resetToRoute('/category/news_list', { category_id: 3, category: 'World' });
+    t.nav.pushRoute('/news_details', { id: 1180, data: post });
+    t.nav.pushRoute('/comments', { id: 99, data: { post_id: 99, title: 'Another post' } });
+    expect(t.nav.stack[0].scope.find(CategoryListController).arguments).toEqual({
+      category_id: 3,
+      category: 'World',
+    });
+    expect(t.nav.stack[1].scope.find(NewsDetailsController).newsData).toBe(post);
   });
 
   it('without a connection a kept post opens; one not kept opens a post screen that says it needs one', async () => {
