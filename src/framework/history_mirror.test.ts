@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HistoryMirror, type RouteAddresses } from './back';
+import { HistoryMirror, type RouteAddresses } from './history_mirror';
 import { Navigator, type RouteEntry, type RouteMap } from './navigation';
 
 /** A browser's session history for one document: entries, a position, and popstate as a task. */

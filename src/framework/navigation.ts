@@ -205,12 +205,6 @@ export class Navigator<M extends RouteMap = AppRoutes> implements RouteStack<Ent
     return this.activeRoute?.arguments_;
   }
 
-  /** The route now shown, when it is route `name`: its entry, arguments typed. */
-  activeEntryOf<N extends keyof M & string>(name: N): EntryOf<M, N> | undefined {
-    const top = this.activeRoute;
-    return top?.name === name ? (top as EntryOf<M, N>) : undefined;
-  }
-
   get canPop(): boolean {
     return this.stack.length > 1;
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { RouteName } from '../framework/navigation';
+import type { AppEntry, RouteName } from '../framework/navigation';
 import type { PostArguments } from '../service/post_links';
 import { CategoryListController } from '../modules/category_list/controller';
 import { NewsDetailsController } from '../modules/news_details/controller';
@@ -181,7 +181,7 @@ describe('App Links (Android)', () => {
     t.nav.replaceRoute('/home_one');
     await flushPromises();
     expect(t.nav.stack.map((e) => e.name)).toEqual(['/home_one', '/news_details']);
-    expect(t.nav.activeEntryOf('/news_details')?.arguments_.data).toEqual(post);
+    expect((t.nav.activeRoute as AppEntry<'/news_details'>).arguments_.data).toEqual(post);
   });
 
   it('a link opened while the app runs opens its post on top; other links change nothing', async () => {

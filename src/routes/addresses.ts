@@ -1,4 +1,4 @@
-import { HistoryMirror, type RouteAddresses } from '../framework/back';
+import { HistoryMirror, type RouteAddresses } from '../framework/history_mirror';
 import type { AppEntry, ArgumentsOf, RouteEntry, RouteName } from '../framework/navigation';
 import { asPost, postId } from '../service/records';
 import type { AppServices } from '../service/services';
@@ -15,10 +15,12 @@ export type RouteStep = {
 
 /** Any route's arguments, where the name is known only at run time. */
 type SomeArguments = ArgumentsOf<RouteName>;
+type Form = AddressForm<Record<string, unknown>>;
 
-// Address forms are typed per route; these read them for a name known only at run time.
-const formOf = (name: RouteName) => ROUTE_TABLE[name].address as AddressForm<SomeArguments> | undefined;
-const pathOf = (name: RouteName, form: AddressForm<SomeArguments>) => form.path ?? name.slice(1);
+const formOf = (name: RouteName) => ROUTE_TABLE[name].address as Form | undefined;
+const pathOf = (name: RouteName, form: Form) => form.path ?? name.slice(1);
+/** Whether the route's address names a post (which is found before the route opens). */
+const namesPost = (name: RouteName) => Boolean(formOf(name) && 'post' in formOf(name)!);
 
 /** Each address path, and its aliases, to its route. */
 const ROUTE_OF = new Map<string, RouteName>(
@@ -27,6 +29,41 @@ const ROUTE_OF = new Map<string, RouteName>(
     return form ? [pathOf(name, form), ...(form.aliases ?? [])].map((path) => [path, name] as const) : [];
   }),
 );
+
+const integer = (text: string | null) => (text !== null && /^\d+$/.test(text) ? Number(text) : null);
+
+/** Writes a route's arguments into its address's query, as its form says. */
+function writeQuery(form: Form, args: Record<string, unknown>, query: URLSearchParams): void {
+  if ('post' in form) {
+    const id = postId(asPost(args.data) ?? {}) ?? integer(String(args.id ?? ''));
+    if (id !== null) query.set('id', String(id));
+    else if (form.post.permalink && typeof args.url === 'string') query.set('url', args.url);
+  } else if ('query' in form) {
+    for (const [key, field] of Object.entries(form.query)) {
+      const value = args[key];
+      if (field === 'integer' ? value !== undefined && value !== null : typeof value === 'string')
+        query.set(key, String(value));
+    }
+  }
+}
+
+/** What a route's address query names, as its form reads it; null when it names nothing to open. */
+function readQuery(form: Form, query: URLSearchParams): { args?: object; post?: PostLink } | null {
+  if ('post' in form) {
+    const id = integer(query.get('id'));
+    if (id !== null) return { post: { kind: 'id', id } };
+    const url = query.get('url');
+    return form.post.permalink && url ? { post: { kind: 'permalink', url } } : null;
+  }
+  if (!('query' in form)) return {};
+  const args: Record<string, unknown> = {};
+  for (const [key, field] of Object.entries(form.query)) {
+    const text = query.get(key);
+    const value = field === 'integer' ? integer(text) : text;
+    if (value !== null) args[key] = value;
+  }
+  return { args };
+}
 
 /**
  * The path and query of a route's address, relative to the app's base (its arguments as the
@@ -39,7 +76,7 @@ export function addressPathOf<N extends RouteName>(
   const form = formOf(name);
   if (!form) return undefined;
   const query = new URLSearchParams();
-  if (args !== undefined) form.write?.(args as SomeArguments, query);
+  if (args !== undefined) writeQuery(form, args as Record<string, unknown>, query);
   const path = pathOf(name, form);
   const search = query.toString();
   return search ? `${path}?${search}` : path;
@@ -59,10 +96,9 @@ export function stepOf(address: string, base: string): RouteStep | null {
   const baseUrl = new URL(base);
   if (url.origin !== baseUrl.origin || !url.pathname.startsWith(baseUrl.pathname)) return null;
   const name = ROUTE_OF.get(url.pathname.slice(baseUrl.pathname.length).replace(/\/+$/, ''));
-  const read = name && formOf(name)?.read;
-  if (!name || !read) return name ? ({ name } as RouteStep) : null;
-  const found = read(url.searchParams);
-  return found && ({ name, ...found } as RouteStep);
+  const form = name && formOf(name);
+  const found = form ? readQuery(form, url.searchParams) : null;
+  return name && found ? ({ name, ...found } as RouteStep) : null;
 }
 
 /**
@@ -74,7 +110,7 @@ export function stackFor(step: RouteStep | null): RouteStep[] {
   if (!step) return [{ name: HOME }];
   const over = ROUTE_TABLE[step.name].over;
   if (!over) return [step];
-  const below = { name: over, ...(step.post && formOf(over)?.read ? { post: step.post } : {}) } as RouteStep;
+  const below = { name: over, ...(step.post && namesPost(over) ? { post: step.post } : {}) } as RouteStep;
   return [...stackFor(below), step];
 }
 

@@ -30,13 +30,13 @@ export interface AppRoute {
   next?: readonly string[];
 }
 
-/** Every route's chunk, by its file: each file of pages/ is a chunk of its own. */
-const pageChunks = import.meta.glob<{ page: RoutePage }>('./pages/*.ts');
+/** Every route's chunk, by its file ("bookmark.ts"): each file of pages/ is a chunk of its own. */
+const pageChunks = import.meta.glob<{ page: RoutePage }>('./*.ts', { base: './pages' });
 
+// A route without its file in pages/ fails as a chunk that does not import (table.test.ts finds it first).
 function chunkOf(name: RouteName): PageChunk {
   const file = pageFileOf(name);
-  const load = pageChunks[`./pages/${file}.ts`];
-  return { file, load: load ?? (() => Promise.reject(new Error(`${name} has no pages/${file}.ts`))) };
+  return { file, load: () => pageChunks[`./${file}.ts`]() };
 }
 
 /** The route table (table.ts) with each route's chunk, in order. */
@@ -192,7 +192,7 @@ export function routeDefinitions<M extends RouteMap = AppRoutes>(
       pages.withPage(name, (page) => {
         if (!entry.scope.isClosed) page.binding?.dependencies(entry, services);
       }),
-  })) as RouteDefinition[] as RouteDefinition<M>[];
+  })) as RouteDefinition[] as unknown as RouteDefinition<M>[];
 }
 
 type Idle = (run: () => void) => void;

@@ -4,80 +4,60 @@ import type { CategoryListArguments } from '../modules/category_list/controller'
 import type { CommentsArguments } from '../modules/comments/controller';
 import { SplashScreen } from '../modules/splash_screen/splash';
 import type { PostArguments } from '../service/post_links';
-import { asPost, postId } from '../service/records';
-import type { PostLink } from '../service/site_links';
+
+declare const ARGUMENTS: unique symbol;
+/** The arguments a form carries, as a type alone (nothing of it is kept at run time). */
+interface Carries<A> {
+  readonly [ARGUMENTS]?: A;
+}
 
 /**
- * How a route sits in the app's address (relative to the app's base), both ways. A route that
- * takes arguments writes them into the query and reads them back; its arguments are the type
- * its form writes.
+ * How a route sits in the app's address (relative to the app's base). These are plain data, read
+ * by routes/addresses.ts, which the app fetches after its first screen.
  */
-export interface AddressForm<A = never> {
+export interface PlainAddress {
   /** The address's path; the route's name without its leading slash when absent. */
   readonly path?: string;
   /** Other paths that name the same route. */
   readonly aliases?: readonly string[];
-  /** Puts the route's arguments into its address's query. */
-  write?(args: A, query: URLSearchParams): void;
-  /**
-   * What the query names: the route's arguments, or the post it is opened for (found before
-   * the route opens); null when it names nothing the route can open.
-   */
-  read?(query: URLSearchParams): { args: A } | { post: PostLink } | null;
 }
-
-/** The form of a route that takes arguments: they go into the query and come back from it. */
-type QueryForm<A> = AddressForm<A> & Required<Pick<AddressForm<A>, 'write' | 'read'>>;
-
-const integer = (text: string | null) => (text !== null && /^\d+$/.test(text) ? Number(text) : null);
-
-/** An address with nothing but its path: the route takes no arguments. */
-const plain: AddressForm = {};
 
 /**
- * A post's screens: the post's id (from the post in hand, else the id given), or, where the
- * route takes it, the post's permalink on the site.
+ * A post's screen: the query names the post by its id (from the post in hand, else the id
+ * given), or, with `permalink`, by its address on the site; the post is found before the
+ * route opens.
  */
-function postAddress<A extends { id?: number | null; data?: unknown; url?: string }>(options: {
-  permalink: boolean;
-}): QueryForm<A> {
-  return {
-    write(args, query) {
-      const id = postId(asPost(args.data) ?? {}) ?? integer(String(args.id ?? ''));
-      if (id !== null) query.set('id', String(id));
-      else if (options.permalink && typeof args.url === 'string') query.set('url', args.url);
-    },
-    read(query) {
-      const id = integer(query.get('id'));
-      if (id !== null) return { post: { kind: 'id', id } };
-      const url = query.get('url');
-      return options.permalink && url ? { post: { kind: 'permalink', url } } : null;
-    },
-  };
+export interface PostAddress<A> extends PlainAddress, Carries<A> {
+  readonly post: { readonly permalink: boolean };
 }
 
-/** A category's list: the category's id and name. */
-const categoryAddress: QueryForm<CategoryListArguments> = {
-  write(args, query) {
-    if (args.category_id !== undefined && args.category_id !== null)
-      query.set('category_id', String(args.category_id));
-    if (typeof args.category === 'string') query.set('category', args.category);
-  },
-  read(query) {
-    const args: CategoryListArguments = {};
-    const id = integer(query.get('category_id'));
-    if (id !== null) args.category_id = id;
-    const category = query.get('category');
-    if (category !== null) args.category = category;
-    return { args };
-  },
-};
+/** A field of the query: a whole number, or a text as it is. */
+export type QueryField = 'integer' | 'text';
+
+/** A route whose arguments are the fields of its address's query, each written when it is set. */
+export interface QueryAddress<A> extends PlainAddress, Carries<A> {
+  readonly query: { readonly [K in keyof A]-?: QueryField };
+}
+
+/** The address form of a route whose arguments are `A` (a plain address for one that takes none). */
+export type AddressForm<A = undefined> = PlainAddress | PostAddress<A> | QueryAddress<A>;
+
+/** An address with nothing but its path: the route takes no arguments. */
+const plain: PlainAddress = {};
+
+/** A post's address form for a route opened with arguments `A` (see PostAddress). */
+const postAddress = <A extends { id?: number | null; data?: unknown; url?: string }>(post: {
+  permalink: boolean;
+}): PostAddress<A> => ({ post });
+
+/** A query address form for a route opened with arguments `A` (see QueryAddress). */
+const queryAddress = <A>(query: QueryAddress<A>['query']): QueryAddress<A> => ({ query });
 
 const bottomBar = ['/home_one', '/category', '/bookmark', '/video_post', '/profile'] as const;
 
 /**
  * The route table, in order. A row is one route:
- * - its name (the key), and its arguments: the type its address form writes, else none;
+ * - its name (the key), and its arguments: the type its address form carries, else none;
  * - its screen: the chunk `pages/<name>.ts` (the name's slashes as underscores, without the
  *   first), which holds the screen and the binding that makes its controllers; only the splash
  *   is drawn by the app core (`screen`);
@@ -96,14 +76,14 @@ const rows = {
   '/profile': { address: plain, next: bottomBar },
   '/home_one': {
     // The home feed is the app's base address.
-    address: { path: '', aliases: ['home_one'] } satisfies AddressForm,
+    address: { path: '', aliases: ['home_one'] } satisfies PlainAddress,
     next: ['/news_details', '/search', '/category/news_list', ...bottomBar],
   },
   '/category': { address: plain, next: ['/category/news_list', ...bottomBar] },
   '/comments': { address: postAddress<CommentsArguments>({ permalink: false }), over: '/news_details' },
   '/bookmark': { address: plain, next: ['/news_details', ...bottomBar] },
   '/category/news_list': {
-    address: categoryAddress,
+    address: queryAddress<CategoryListArguments>({ category_id: 'integer', category: 'text' }),
     over: '/category',
     next: ['/news_details', ...bottomBar],
   },
@@ -117,12 +97,14 @@ const rows = {
 
 type Rows = typeof rows;
 
-/** Each route's arguments, read off its row: what its address form writes, else none. */
+/** Each route's arguments, read off its row: those its address form carries, else none. */
 export type TableRoutes = {
   -readonly [N in keyof Rows]: Rows[N] extends {
-    address: { write(args: infer A, query: URLSearchParams): void };
+    address: infer F extends { post: object } | { query: object };
   }
-    ? A
+    ? F extends Carries<infer A>
+      ? Exclude<A, undefined>
+      : never
     : undefined;
 };
 

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { AppEntry } from '../../framework/navigation';
 import { createDemoSite, type DemoSite } from '../../../demo-site/src/server';
 import { LoadStatus } from '../../framework/controller';
 import { MemoryConnectivity } from '../../platform/memory';
@@ -285,7 +286,7 @@ describe('comments against the demo site', () => {
     t.nav.pushRoute('/comments', { id: 1174, data: {} });
     const controller = new CommentsController(
       { ...t.services, backend: new Backend(api) },
-      t.nav.activeEntryOf('/comments')!,
+      t.nav.activeRoute as AppEntry<'/comments'>,
     );
     controller.onInit();
     const text = 'Fish & chips #1 + 50% off?\nSecond line';

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AppEntry } from '../../framework/navigation';
 import type { ClipboardPort } from '../../platform/clipboard';
 import {
   FALLBACK_VIDEO_ID,
@@ -34,7 +35,11 @@ function open(data: unknown = post(), clipboard?: ClipboardPort): NewsDetailsCon
   // Anything may be handed over as the post: the screen reads what it can.
   t.nav.pushRoute('/news_details', { id: (data as { post_id?: number })?.post_id, data: data as PostRecord });
   if (!clipboard) return t.nav.activeRoute!.scope.find(NewsDetailsController);
-  const controller = new NewsDetailsController(t.services, t.nav.activeEntryOf('/news_details')!, clipboard);
+  const controller = new NewsDetailsController(
+    t.services,
+    t.nav.activeRoute as AppEntry<'/news_details'>,
+    clipboard,
+  );
   controller.onInit();
   return controller;
 }
@@ -241,7 +246,7 @@ describe('news details: video', () => {
     c.openComments();
     expect(t.nav.activeRouteName).toBe('/comments');
     expect(t.nav.routeArguments).toEqual({ id: 1162, data: c.newsData });
-    expect(t.nav.activeEntryOf('/comments')!.arguments_.data).toBe(c.newsData);
+    expect((t.nav.activeRoute as AppEntry<'/comments'>).arguments_.data).toBe(c.newsData);
   });
 });
 
