@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HistoryMirror, type RouteAddresses } from './back';
-import { Navigator, type RouteEntry } from './navigation';
+import { HistoryMirror, type RouteAddresses } from './history_mirror';
+import { Navigator, type RouteEntry, type RouteMap } from './navigation';
 
 /** A browser's session history for one document: entries, a position, and popstate as a task. */
 class FakeWindow {
@@ -45,7 +45,7 @@ afterEach(() => vi.useRealTimers());
 const tick = () => vi.advanceTimersByTimeAsync(1);
 
 function setUp(start: string[] = ['/start']) {
-  const nav = new Navigator(['/splash', '/a', '/b', '/c'].map((name) => ({ name })));
+  const nav = new Navigator<RouteMap>(['/splash', '/a', '/b', '/c'].map((name) => ({ name })));
   const fake = new FakeWindow();
   const reopened: string[][] = [];
   const addresses: RouteAddresses = {
@@ -66,7 +66,7 @@ function setUp(start: string[] = ['/start']) {
   return { nav, fake, mirror, reopened };
 }
 
-const names = (nav: Navigator) => nav.stack.map((e) => e.name);
+const names = (nav: Navigator<RouteMap>) => nav.stack.map((e) => e.name);
 
 describe('the history as a mirror of the route stack', () => {
   it('one entry per level: pushes add entries, the app’s back steps back, a reset returns to the first', async () => {
@@ -124,7 +124,7 @@ describe('the history as a mirror of the route stack', () => {
   });
 
   it('leaves the history alone while a start-up screen shows, or while held', async () => {
-    const nav = new Navigator(['/splash', '/a', '/b'].map((name) => ({ name })));
+    const nav = new Navigator<RouteMap>(['/splash', '/a', '/b'].map((name) => ({ name })));
     const fake = new FakeWindow();
     nav.resetToRoute('/splash');
     const mirror = new HistoryMirror(nav, fake as unknown as Window, {
@@ -149,7 +149,7 @@ describe('the history as a mirror of the route stack', () => {
     await tick();
     first.mirror.stop();
     // The same document history, read by the next page load.
-    const nav = new Navigator(['/a', '/b'].map((name) => ({ name })));
+    const nav = new Navigator<RouteMap>(['/a', '/b'].map((name) => ({ name })));
     const fake = first.fake;
     const mirror = new HistoryMirror(nav, fake as unknown as Window, {
       addressOf: (entry) => entry.name,

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { MemoryShell } from '../platform/memory';
 import { installBackHandling } from './back';
 import type { ScreenController } from './controller';
-import { Navigator, type RouteDefinition } from './navigation';
+import { Navigator, type RouteDefinition, type RouteMap } from './navigation';
 
 class Probe implements ScreenController {
   static log: string[] = [];
@@ -21,11 +21,11 @@ class Probe implements ScreenController {
 const names = ['/a', '/b', '/c', '/plain'];
 function makeNav() {
   Probe.log = [];
-  const routes: RouteDefinition[] = names.map((name) => ({
+  const routes: RouteDefinition<RouteMap>[] = names.map((name) => ({
     name,
-    binding: name === '/plain' ? undefined : (scope) => scope.lazyPut(Probe, () => new Probe(name)),
+    binding: name === '/plain' ? undefined : (entry) => entry.scope.lazyPut(Probe, () => new Probe(name)),
   }));
-  return new Navigator(routes);
+  return new Navigator<RouteMap>(routes);
 }
 
 describe('Navigator', () => {

@@ -1,15 +1,53 @@
 import { action, makeObservable, observableShallow } from 'mobx';
 import type { ScreenController } from './controller';
 
-export type RouteArguments = Record<string, unknown>;
+/** A route's arguments: a map of its own shape, or nothing for a route that takes none. */
+export type RouteArguments = object | undefined;
+
+/** Routes by name, each with the arguments it is opened with. */
+export type RouteMap = Record<string, RouteArguments>;
+
+/**
+ * The app's routes. This layer knows none of them: the app's route table fills this in (a module
+ * augmentation: `interface RouteRegister { routes: TheAppsRouteMap }`), so every route name and
+ * its arguments are checked where a route is opened. Without it, any name opens with any map.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in by augmentation
+export interface RouteRegister {}
+
+/** The app's routes, as its table registered them. */
+export type AppRoutes = RouteRegister extends { routes: infer R extends RouteMap } ? R : RouteMap;
+
+/** The name of one of the app's routes. */
+export type RouteName = keyof AppRoutes & string;
+
+/** The arguments route `N` is opened with. */
+export type ArgumentsOf<N extends RouteName> = AppRoutes[N];
+
+/**
+ * What follows the name where a route is opened: its arguments, which may be left out only by
+ * a route that takes none. For a name not known until run time (any of several routes), any
+ * route's arguments, or none.
+ */
+export type ArgumentsParam<M extends RouteMap, N extends keyof M> = [N] extends [infer One extends keyof M]
+  ? undefined extends M[One]
+    ? [args?: M[One]]
+    : [args: M[One]]
+  : never;
 
 /** What a route's binding registers: a factory for its controller, built on first request. */
 export type ControllerFactory = () => ScreenController;
 
-export interface RouteDefinition {
-  name: string;
-  /** Registers the route's controller factory; absent for routes without a controller. */
-  binding?: (registry: ControllerScope) => void;
+export interface RouteDefinition<
+  M extends RouteMap = AppRoutes,
+  N extends keyof M & string = keyof M & string,
+> {
+  name: N;
+  /**
+   * Registers the route's controller factories in the entry's scope, for this entry: each
+   * controller is made with the entry it serves. Absent for routes without a controller.
+   */
+  binding?: (entry: EntryOf<M, N>) => void;
 }
 
 /** The registrations of one route on the stack; disposed with it. */
@@ -93,15 +131,15 @@ export class ControllerScope {
 
 let nextEntryId = 1;
 
-/** One route on the stack. */
-export class RouteEntry {
+/** One route on the stack: its name, the arguments it was opened with, its controllers. */
+export class RouteEntry<N extends string = string, A = unknown> {
   readonly id = nextEntryId++;
   readonly scope = new ControllerScope();
   removed = false;
 
   constructor(
-    readonly name: string,
-    readonly arguments_: RouteArguments | undefined,
+    readonly name: N,
+    readonly arguments_: A,
   ) {}
 
   /** Whether this route is still on the stack (ads use it as their screen context). */
@@ -110,18 +148,35 @@ export class RouteEntry {
   }
 }
 
+/** An entry of route `N` of the routes `M` (the app's, unless said otherwise). */
+export type EntryOf<M extends RouteMap = AppRoutes, N extends keyof M & string = keyof M & string> = {
+  [Name in N]: RouteEntry<Name, M[Name]>;
+}[N];
+
+/** An entry of one of the app's routes, its arguments typed by its name. */
+export type AppEntry<N extends RouteName = RouteName> = EntryOf<AppRoutes, N>;
+
 export type NavigationListener = (event: 'push' | 'pop' | 'replace' | 'reset') => void;
+
+/** The stack as what draws it and mirrors it needs it, whatever its routes. */
+export interface RouteStack<E extends RouteEntry = RouteEntry> {
+  readonly stack: readonly E[];
+  readonly activeRoute: E | undefined;
+  readonly canPop: boolean;
+  popRoute(): boolean;
+  onChange(listener: NavigationListener): () => void;
+}
 
 /**
  * Our small route stack. Routes below the top stay in `stack` (their screens stay mounted,
  * hidden), so going back returns to exactly where the reader was.
  */
-export class Navigator {
-  stack: RouteEntry[] = [];
-  private readonly definitions = new Map<string, RouteDefinition>();
+export class Navigator<M extends RouteMap = AppRoutes> implements RouteStack<EntryOf<M>> {
+  stack: EntryOf<M>[] = [];
+  private readonly definitions = new Map<string, RouteDefinition<M>>();
   private readonly listeners = new Set<NavigationListener>();
 
-  constructor(routes: readonly RouteDefinition[] = []) {
+  constructor(routes: readonly RouteDefinition<M>[] = []) {
     this.define(routes);
     makeObservable(this, {
       stack: observableShallow,
@@ -133,20 +188,20 @@ export class Navigator {
   }
 
   /** Adds (or replaces) route definitions; the app's table comes in once its services exist. */
-  define(routes: readonly RouteDefinition[]): void {
+  define(routes: readonly RouteDefinition<M>[]): void {
     for (const route of routes) this.definitions.set(route.name, route);
   }
 
-  get activeRoute(): RouteEntry | undefined {
+  get activeRoute(): EntryOf<M> | undefined {
     return this.stack[this.stack.length - 1];
   }
 
-  get activeRouteName(): string | undefined {
+  get activeRouteName(): (keyof M & string) | undefined {
     return this.activeRoute?.name;
   }
 
   /** The arguments map of the route now shown, or nothing. */
-  get routeArguments(): RouteArguments | undefined {
+  get routeArguments(): M[keyof M] | undefined {
     return this.activeRoute?.arguments_;
   }
 
@@ -160,14 +215,14 @@ export class Navigator {
   }
 
   /** Opens `name` on top; ignored when it is the active route's name. */
-  pushRoute(name: string, args?: RouteArguments): void {
+  pushRoute<N extends keyof M & string>(name: N, ...[args]: ArgumentsParam<M, N>): void {
     if (name === this.activeRouteName) return;
     this.stack = [...this.stack, this.open(name, args)];
     this.emit('push');
   }
 
   /** Closes the current route and opens `name` in its place. */
-  replaceRoute(name: string, args?: RouteArguments): void {
+  replaceRoute<N extends keyof M & string>(name: N, ...[args]: ArgumentsParam<M, N>): void {
     const current = this.activeRoute;
     const entry = this.open(name, args);
     this.stack = [...this.stack.slice(0, -1), entry];
@@ -176,7 +231,7 @@ export class Navigator {
   }
 
   /** Removes every route, then opens `name`. */
-  resetToRoute(name: string, args?: RouteArguments): void {
+  resetToRoute<N extends keyof M & string>(name: N, ...[args]: ArgumentsParam<M, N>): void {
     const old = this.stack;
     const entry = this.open(name, args);
     this.stack = [entry];
@@ -194,12 +249,13 @@ export class Navigator {
     return true;
   }
 
-  private open(name: string, args: RouteArguments | undefined): RouteEntry {
-    const definition = this.definitions.get(name);
+  private open<N extends keyof M & string>(name: N, args: M[keyof M] | undefined): EntryOf<M> {
+    const definition = this.definitions.get(name) as RouteDefinition<M, N> | undefined;
     if (!definition) throw new Error(`Unknown route ${name}`);
-    const entry = new RouteEntry(name, args);
-    definition.binding?.(entry.scope);
-    return entry;
+    // A route that takes arguments is always given them (see ArgumentsParam).
+    const entry = new RouteEntry(name, args as M[N]) as EntryOf<M, N>;
+    definition.binding?.(entry);
+    return entry as EntryOf<M>;
   }
 
   private close(entry: RouteEntry): void {

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { observable, runInAction } from 'mobx';
 import type { ComponentType } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Navigator } from './navigation';
+import { Navigator, type RouteMap } from './navigation';
 import { atOnce, type FrameScheduler } from './frame';
 import {
   RouteHost,
@@ -73,7 +73,7 @@ function laterScheduler() {
 }
 
 function start(first = '/a', screens: RouteScreens = table, schedule: FrameScheduler = atOnce) {
-  const nav = new Navigator(names.map((name) => ({ name })));
+  const nav = new Navigator<RouteMap>(names.map((name) => ({ name })));
   nav.resetToRoute(first);
   const view = render(<RouteHost nav={nav} screens={screens} schedule={schedule} />);
   return { nav, container: view.container };
@@ -106,8 +106,8 @@ describe('RouteHost', () => {
   });
 
   it.each([
-    ['replace', (nav: Navigator) => nav.replaceRoute('/c')],
-    ['reset', (nav: Navigator) => nav.resetToRoute('/c')],
+    ['replace', (nav: Navigator<RouteMap>) => nav.replaceRoute('/c')],
+    ['reset', (nav: Navigator<RouteMap>) => nav.resetToRoute('/c')],
   ])('keeps the screen a %s took off painted under the new one until its fade ends', (_, change) => {
     const { nav, container } = start();
     act(() => nav.pushRoute('/b'));
@@ -149,10 +149,10 @@ describe('RouteHost', () => {
 
   it('draws a change of the stack when its scheduler runs, the latest change only; the tops follow the drawing', () => {
     const { pending, later, runPending } = laterScheduler();
-    const shared: { nav?: Navigator } = {};
+    const shared: { nav?: Navigator<RouteMap> } = {};
     function Top() {
       const entry = useRouteEntry();
-      return <p>{`${entry.name}${useIsTopRoute(shared.nav as Navigator) ? ' is top' : ''}`}</p>;
+      return <p>{`${entry.name}${useIsTopRoute(shared.nav as Navigator<RouteMap>) ? ' is top' : ''}`}</p>;
     }
     const { nav, container } = start(
       '/a',
@@ -181,7 +181,10 @@ describe('RouteHost', () => {
       }
     }
     nav.define([
-      { name: '/b', binding: (scope) => scope.lazyPut(Eager, () => new Eager(), { startOnOpen: true }) },
+      {
+        name: '/b',
+        binding: (entry) => entry.scope.lazyPut(Eager, () => new Eager(), { startOnOpen: true }),
+      },
     ]);
     act(() => nav.pushRoute('/b', { id: 7 }));
     expect(built).toEqual([{ id: 7 }]);
@@ -247,7 +250,7 @@ describe('RouteHost', () => {
     const failed = observable.map<string, ScreenLoadFailure>({}, { deep: false });
     const retry = vi.fn();
     const exit = vi.fn();
-    const nav = new Navigator(names.map((name) => ({ name })));
+    const nav = new Navigator<RouteMap>(names.map((name) => ({ name })));
     nav.resetToRoute('/a');
     const view = render(
       <ScreenExit value={exit}>

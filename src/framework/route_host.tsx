@@ -14,7 +14,7 @@ import {
 import type { ScreenController } from './controller';
 import { ScreenBoundary, ScreenLoadFailed, type ScreenLoadFailure } from './screen_boundary';
 import { afterNextFrame, type FrameScheduler } from './frame';
-import type { Navigator, RouteEntry } from './navigation';
+import type { RouteEntry, RouteStack } from './navigation';
 
 const RouteContext = createContext<RouteEntry | undefined>(undefined);
 /**
@@ -80,7 +80,7 @@ export function useController<T extends ScreenController>(type: abstract new (..
  * Whether the calling screen's route is the top of the stack, as drawn: a route just opened is
  * the top from its first frame, and the screen it covers stops being the top in that frame too.
  */
-export function useIsTopRoute(nav: Navigator): boolean {
+export function useIsTopRoute(nav: RouteStack): boolean {
   const entry = useRouteEntry();
   const top = useContext(TopContext);
   const drawnTop = useSyncExternalStore(top?.subscribe ?? noSubscription, top?.get ?? notDrawn);
@@ -247,7 +247,7 @@ export const RouteHost = observer(function RouteHost({
   screens,
   schedule = afterNextFrame,
 }: {
-  nav: Navigator;
+  nav: RouteStack;
   screens: RouteScreens;
   /** When a change of the stack is drawn (by default just after the next frame). */
   schedule?: FrameScheduler;

@@ -1,4 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import type { AppEntry, RouteName } from '../framework/navigation';
+import type { PostArguments } from '../service/post_links';
+import { CategoryListController } from '../modules/category_list/controller';
+import { NewsDetailsController } from '../modules/news_details/controller';
 import { flushPromises } from '../test/manual_clock';
 import { json, makeTestServices } from '../test/services';
 import { addressPathOf, openSteps, stackFor, startAppLinks, stepOf } from './addresses';
@@ -34,7 +38,7 @@ describe('route addresses', () => {
       { name: '/comments', post: { kind: 'id', id: 1180 } },
     ],
   ])('%s is at an address that reads back as the same route', (name, args, path, step) => {
-    expect(addressPathOf(name, args)).toBe(path);
+    expect(addressPathOf(name as RouteName, args)).toBe(path);
     expect(stepOf(new URL(path, BASE).href, BASE)).toEqual(step);
   });
 
@@ -93,6 +97,31 @@ describe('opening the steps of an address', () => {
     ]);
   });
 
+  it('the post under its comments gets a controller of its own route, built after the comments are on top', async () => {
+    const t = await makeTestServices({ fetch: resolving });
+    t.nav.resetToRoute('/home_one');
+    await openSteps(t.services, stackFor(stepOf(`${BASE}comments?id=1180`, BASE)), 0);
+    const [, details, comments] = t.nav.stack;
+    // As the host draws it: the screen below asks for its controller once the top is there.
+    const controller = details.scope.find(NewsDetailsController);
+    expect(controller.arguments).toBe(details.arguments_);
+    expect(controller.newsData).toEqual(post);
+    expect(t.ads.presentInterstitial).toHaveBeenCalledWith(details);
+    expect(t.ads.presentInterstitial).not.toHaveBeenCalledWith(comments);
+  });
+
+  it('a controller of any route below the top reads its own arguments', async () => {
+    const t = await makeTestServices();
+    t.nav.resetToRoute('/category/news_list', { category_id: 3, category: 'World' });
+    t.nav.pushRoute('/news_details', { id: 1180, data: post });
+    t.nav.pushRoute('/comments', { id: 99, data: { post_id: 99, title: 'Another post' } });
+    expect(t.nav.stack[0].scope.find(CategoryListController).arguments).toEqual({
+      category_id: 3,
+      category: 'World',
+    });
+    expect(t.nav.stack[1].scope.find(NewsDetailsController).newsData).toBe(post);
+  });
+
   it('without a connection a kept post opens; one not kept opens a post screen that says it needs one', async () => {
     const t = await makeTestServices({ fetch: resolving });
     await t.keptPosts.keep([post]);
@@ -107,7 +136,7 @@ describe('opening the steps of an address', () => {
     // The comments wait for their post: the stack ends at the screen that says what is missing.
     expect(opened.map((e) => e.name)).toEqual(['/home_one', '/news_details']);
     expect(t.nav.stack.map((e) => e.name)).toEqual(['/home_one', '/news_details']);
-    const args = t.nav.stack[1].arguments_;
+    const args = t.nav.stack[1].arguments_ as PostArguments;
     expect(args).toMatchObject({ id: 7, reason: 'offline' });
     expect(addressPathOf('/news_details', args)).toBe('news_details?id=7');
 
@@ -118,7 +147,7 @@ describe('opening the steps of an address', () => {
       [{ name: '/home_one' }, { name: '/news_details', post: { kind: 'permalink', url: permalink } }],
       0,
     );
-    expect(addressPathOf('/news_details', t.nav.stack[1].arguments_)).toBe(
+    expect(addressPathOf('/news_details', t.nav.stack[1].arguments_ as PostArguments)).toBe(
       `news_details?url=${encodeURIComponent(permalink)}`,
     );
   });
@@ -152,7 +181,7 @@ describe('App Links (Android)', () => {
     t.nav.replaceRoute('/home_one');
     await flushPromises();
     expect(t.nav.stack.map((e) => e.name)).toEqual(['/home_one', '/news_details']);
-    expect(t.nav.routeArguments?.data).toEqual(post);
+    expect((t.nav.activeRoute as AppEntry<'/news_details'>).arguments_.data).toEqual(post);
   });
 
   it('a link opened while the app runs opens its post on top; other links change nothing', async () => {

@@ -1,55 +1,83 @@
-import { HistoryMirror, type RouteAddresses } from '../framework/back';
-import type { RouteArguments, RouteEntry } from '../framework/navigation';
+import { HistoryMirror, type RouteAddresses } from '../framework/history_mirror';
+import type { AppEntry, ArgumentsOf, RouteEntry, RouteName } from '../framework/navigation';
 import { asPost, postId } from '../service/records';
 import type { AppServices } from '../service/services';
 import { isNoConnection } from '../service/backend';
 import { needsConnectionArgs } from '../service/post_links';
 import type { PostLookUp } from '../service/kept_posts';
 import type { PostLink } from '../service/site_links';
+import { HOME, ROUTE_NAMES, ROUTE_TABLE, type AddressForm } from './table';
 
 /** One route to open: its name, its arguments, and the post its arguments need, if any. */
-export interface RouteStep {
-  name: string;
-  args?: RouteArguments;
-  post?: PostLink;
-}
+export type RouteStep = {
+  [N in RouteName]: { name: N; args?: ArgumentsOf<N>; post?: PostLink };
+}[RouteName];
 
-const HOME = '/home_one';
-/** The routes the bottom bar resets to: each is a stack of its own. */
-const TAB_ROUTES = new Set(['/category', '/bookmark', '/video_post', '/profile']);
-/** Routes pushed over the home feed. */
-const OVER_HOME = new Set(['/search', '/login']);
-/** The address of a route, where it is not the route's name: the home feed is the app's base. */
-const PATH_OF: Record<string, string> = { [HOME]: '' };
-const ROUTE_OF: Record<string, string> = { '': HOME, home_one: HOME };
-const PLAIN_ROUTES = new Set([...TAB_ROUTES, ...OVER_HOME]);
+/** Any route's arguments, where the name is known only at run time. */
+type SomeArguments = ArgumentsOf<RouteName>;
+type Form = AddressForm<Record<string, unknown>>;
+
+const formOf = (name: RouteName) => ROUTE_TABLE[name].address as Form | undefined;
+const pathOf = (name: RouteName, form: Form) => form.path ?? name.slice(1);
+/** Whether the route's address names a post (which is found before the route opens). */
+const namesPost = (name: RouteName) => Boolean(formOf(name) && 'post' in formOf(name)!);
+
+/** Each address path, and its aliases, to its route. */
+const ROUTE_OF = new Map<string, RouteName>(
+  ROUTE_NAMES.flatMap((name) => {
+    const form = formOf(name);
+    return form ? [pathOf(name, form), ...(form.aliases ?? [])].map((path) => [path, name] as const) : [];
+  }),
+);
 
 const integer = (text: string | null) => (text !== null && /^\d+$/.test(text) ? Number(text) : null);
+
+/** Writes a route's arguments into its address's query, as its form says. */
+function writeQuery(form: Form, args: Record<string, unknown>, query: URLSearchParams): void {
+  if ('post' in form) {
+    const id = postId(asPost(args.data) ?? {}) ?? integer(String(args.id ?? ''));
+    if (id !== null) query.set('id', String(id));
+    else if (form.post.permalink && typeof args.url === 'string') query.set('url', args.url);
+  } else if ('query' in form) {
+    for (const [key, field] of Object.entries(form.query)) {
+      const value = args[key];
+      if (field === 'integer' ? value !== undefined && value !== null : typeof value === 'string')
+        query.set(key, String(value));
+    }
+  }
+}
+
+/** What a route's address query names, as its form reads it; null when it names nothing to open. */
+function readQuery(form: Form, query: URLSearchParams): { args?: object; post?: PostLink } | null {
+  if ('post' in form) {
+    const id = integer(query.get('id'));
+    if (id !== null) return { post: { kind: 'id', id } };
+    const url = query.get('url');
+    return form.post.permalink && url ? { post: { kind: 'permalink', url } } : null;
+  }
+  if (!('query' in form)) return {};
+  const args: Record<string, unknown> = {};
+  for (const [key, field] of Object.entries(form.query)) {
+    const text = query.get(key);
+    const value = field === 'integer' ? integer(text) : text;
+    if (value !== null) args[key] = value;
+  }
+  return { args };
+}
 
 /**
  * The path and query of a route's address, relative to the app's base (its arguments as the
  * route reads them), or undefined for the start-up screens, which have no address of their own.
  */
-export function addressPathOf(name: string, args: RouteArguments | undefined): string | undefined {
+export function addressPathOf<N extends RouteName>(
+  name: N,
+  args: ArgumentsOf<N> | undefined,
+): string | undefined {
+  const form = formOf(name);
+  if (!form) return undefined;
   const query = new URLSearchParams();
-  switch (name) {
-    case '/splash':
-    case '/onboarding':
-      return undefined;
-    case '/news_details':
-    case '/comments': {
-      const id = postId(asPost(args?.data) ?? {}) ?? integer(String(args?.id ?? ''));
-      if (id !== null) query.set('id', String(id));
-      else if (name === '/news_details' && typeof args?.url === 'string') query.set('url', args.url);
-      break;
-    }
-    case '/category/news_list':
-      if (args?.category_id !== undefined && args.category_id !== null)
-        query.set('category_id', String(args.category_id));
-      if (typeof args?.category === 'string') query.set('category', args.category);
-      break;
-  }
-  const path = PATH_OF[name] ?? name.slice(1);
+  if (args !== undefined) writeQuery(form, args as Record<string, unknown>, query);
+  const path = pathOf(name, form);
   const search = query.toString();
   return search ? `${path}?${search}` : path;
 }
@@ -67,41 +95,23 @@ export function stepOf(address: string, base: string): RouteStep | null {
   }
   const baseUrl = new URL(base);
   if (url.origin !== baseUrl.origin || !url.pathname.startsWith(baseUrl.pathname)) return null;
-  const path = url.pathname.slice(baseUrl.pathname.length).replace(/\/+$/, '');
-  const query = url.searchParams;
-  const name = ROUTE_OF[path] ?? `/${path}`;
-  if (name === HOME || PLAIN_ROUTES.has(name)) return { name };
-  if (name === '/news_details' || name === '/comments') {
-    const id = integer(query.get('id'));
-    if (id !== null) return { name, post: { kind: 'id', id } };
-    const permalink = query.get('url');
-    return name === '/news_details' && permalink
-      ? { name, post: { kind: 'permalink', url: permalink } }
-      : null;
-  }
-  if (name === '/category/news_list') {
-    const args: RouteArguments = {};
-    const id = integer(query.get('category_id'));
-    if (id !== null) args.category_id = id;
-    const category = query.get('category');
-    if (category !== null) args.category = category;
-    return { name, args };
-  }
-  return null;
+  const name = ROUTE_OF.get(url.pathname.slice(baseUrl.pathname.length).replace(/\/+$/, ''));
+  const form = name && formOf(name);
+  const found = form ? readQuery(form, url.searchParams) : null;
+  return name && found ? ({ name, ...found } as RouteStep) : null;
 }
 
 /**
- * The stack the app itself builds on the way to a route: a tab's screen alone; search and
- * login over the home feed; a category's list over the category grid; a post over the home
- * feed, and its comments over the post.
+ * The stack the app itself builds on the way to a route: the routes each is opened over
+ * (`over` in the table), down to one that is a stack of its own (home, a tab). A post's screen
+ * over another post's screen stands on the same post: comments over their post.
  */
 export function stackFor(step: RouteStep | null): RouteStep[] {
-  const home: RouteStep = { name: HOME };
-  if (!step || step.name === HOME) return [home];
-  if (TAB_ROUTES.has(step.name)) return [step];
-  if (step.name === '/category/news_list') return [{ name: '/category' }, step];
-  if (step.name === '/comments') return [home, { name: '/news_details', post: step.post }, step];
-  return [home, step];
+  if (!step) return [{ name: HOME }];
+  const over = ROUTE_TABLE[step.name].over;
+  if (!over) return [step];
+  const below = { name: over, ...(step.post && namesPost(over) ? { post: step.post } : {}) } as RouteStep;
+  return [...stackFor(below), step];
 }
 
 /** The app's base address: the folder of its host the app is served from (VITE_BASE_PATH). */
@@ -120,7 +130,7 @@ export async function openSteps(
   from: number,
 ): Promise<RouteEntry[]> {
   const { nav, postLinks } = services;
-  const ready: { name: string; args?: RouteArguments }[] = [];
+  const ready: { name: RouteName; args?: SomeArguments }[] = [];
   const found = new Map<string, PostLookUp>();
   for (const step of steps) {
     if (!step.post) {
@@ -154,8 +164,8 @@ export async function openSteps(
 
 /** Route arguments of recently shown addresses, so going forward reopens a post at once. */
 class RecentArguments {
-  private readonly map = new Map<string, RouteArguments | undefined>();
-  remember(address: string, args: RouteArguments | undefined) {
+  private readonly map = new Map<string, SomeArguments>();
+  remember(address: string, args: SomeArguments) {
     this.map.delete(address);
     this.map.set(address, args);
     if (this.map.size > 50) this.map.delete(this.map.keys().next().value as string);
@@ -197,10 +207,10 @@ function openAtHandOver(
  * address the app was opened at (a reload, a copied address) is opened once the start-up
  * screens are done, with the stack the app builds on the way there.
  */
-export function startAddressBar(services: AppServices, win: Window): HistoryMirror {
+export function startAddressBar(services: AppServices, win: Window): HistoryMirror<AppEntry> {
   const base = appBase(win);
   const recent = new RecentArguments();
-  const addresses: RouteAddresses = {
+  const addresses: RouteAddresses<AppEntry> = {
     addressOf(entry) {
       const path = addressPathOf(entry.name, entry.arguments_);
       if (path === undefined) return undefined;
@@ -215,7 +225,9 @@ export function startAddressBar(services: AppServices, win: Window): HistoryMirr
           const step = stepOf(address, base) ?? { name: HOME };
           // A post shown a moment ago opens from memory, without asking the site again.
           const args = step.post ? recent.get(address) : undefined;
-          return args && asPost(args.data) ? { name: step.name, args } : step;
+          return args && 'data' in args && asPost(args.data)
+            ? ({ name: step.name, args } as RouteStep)
+            : step;
         }),
         from,
       ),
@@ -223,7 +235,7 @@ export function startAddressBar(services: AppServices, win: Window): HistoryMirr
   const mirror = new HistoryMirror(services.nav, win, addresses);
   mirror.hold();
   const levels = mirror.startLevels;
-  const steps = levels
+  const steps: RouteStep[] = levels
     ? levels.map((address) => stepOf(address, base) ?? { name: HOME })
     : stackFor(stepOf(win.location.href, base));
   openAtHandOver(services, Promise.resolve(steps), (opened) => {

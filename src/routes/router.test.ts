@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScreenController } from '../framework/controller';
-import { Navigator } from '../framework/navigation';
+import { Navigator, type RouteMap } from '../framework/navigation';
 import type { AppServices } from '../service/services';
 import { flushPromises, ManualClock } from '../test/manual_clock';
 import { lazy, type RoutePage } from './binding';
@@ -36,7 +36,7 @@ function deferredChunk() {
 
 function table(routes: AppRoute[], chunks?: ChunkSite) {
   const pages = new RoutePages(routes, chunks);
-  const nav = new Navigator(routeDefinitions({} as AppServices, pages));
+  const nav = new Navigator<RouteMap>(routeDefinitions<RouteMap>({} as AppServices, pages));
   return { pages, nav };
 }
 

@@ -1,12 +1,19 @@
 import { observable, reaction, runInAction } from 'mobx';
 import type { ComponentType } from 'react';
 import type { Clock, TimerHandle } from '../framework/clock';
-import type { ControllerScope, Navigator, RouteDefinition } from '../framework/navigation';
+import type {
+  AppEntry,
+  AppRoutes,
+  Navigator,
+  RouteDefinition,
+  RouteMap,
+  RouteName,
+} from '../framework/navigation';
 import type { RouteScreens, ScreenLoadFailure } from '../framework/route_host';
-import { SplashScreen } from '../modules/splash_screen/splash';
 import type { AppServices } from '../service/services';
 import type { RoutePage } from './binding';
 import type { ChunkFault, ChunkSite } from './chunks';
+import { pageFileOf, ROUTE_NAMES, ROUTE_TABLE } from './table';
 
 /** A route's chunk: its screen and binding, fetched on need. */
 export interface PageChunk {
@@ -23,56 +30,21 @@ export interface AppRoute {
   next?: readonly string[];
 }
 
-const bottomBar = ['/home_one', '/category', '/bookmark', '/video_post', '/profile'];
+/** Every route's chunk, by its file ("bookmark.ts"): each file of pages/ is a chunk of its own. */
+const pageChunks = import.meta.glob<{ page: RoutePage }>('./*.ts', { base: './pages' });
 
-/** The route table, in order. */
+// A route without its file in pages/ fails as a chunk that does not import (table.test.ts finds it first).
+function chunkOf(name: RouteName): PageChunk {
+  const file = pageFileOf(name);
+  return { file, load: () => pageChunks[`./${file}.ts`]() };
+}
+
+/** The route table (table.ts) with each route's chunk, in order. */
 export const Routes: { routes: readonly AppRoute[] } = {
-  routes: [
-    { name: '/splash', page: { screen: SplashScreen }, next: ['/home_one', '/onboarding'] },
-    {
-      name: '/onboarding',
-      page: { file: 'onboarding', load: () => import('./pages/onboarding') },
-      next: ['/home_one'],
-    },
-    { name: '/login', page: { file: 'login', load: () => import('./pages/login') }, next: ['/home_one'] },
-    {
-      name: '/search',
-      page: { file: 'search', load: () => import('./pages/search') },
-      next: ['/news_details'],
-    },
-    { name: '/profile', page: { file: 'profile', load: () => import('./pages/profile') }, next: bottomBar },
-    {
-      name: '/home_one',
-      page: { file: 'home_one', load: () => import('./pages/home_one') },
-      next: ['/news_details', '/search', '/category/news_list', ...bottomBar],
-    },
-    {
-      name: '/category',
-      page: { file: 'category', load: () => import('./pages/category') },
-      next: ['/category/news_list', ...bottomBar],
-    },
-    { name: '/comments', page: { file: 'comments', load: () => import('./pages/comments') } },
-    {
-      name: '/bookmark',
-      page: { file: 'bookmark', load: () => import('./pages/bookmark') },
-      next: ['/news_details', ...bottomBar],
-    },
-    {
-      name: '/category/news_list',
-      page: { file: 'category_news_list', load: () => import('./pages/category_news_list') },
-      next: ['/news_details', ...bottomBar],
-    },
-    {
-      name: '/news_details',
-      page: { file: 'news_details', load: () => import('./pages/news_details') },
-      next: ['/comments'],
-    },
-    {
-      name: '/video_post',
-      page: { file: 'video_post', load: () => import('./pages/video_post') },
-      next: ['/news_details', ...bottomBar],
-    },
-  ],
+  routes: ROUTE_NAMES.map((name): AppRoute => {
+    const { screen, next } = ROUTE_TABLE[name];
+    return { name, page: screen ? { screen } : chunkOf(name), next };
+  }),
 };
 
 const isChunk = (page: RoutePage | PageChunk): page is PageChunk => 'load' in page;
@@ -206,15 +178,21 @@ export class RoutePages implements RouteScreens {
   }
 }
 
-/** The route table as the navigator takes it, its bindings wired to the app's services. */
-export function routeDefinitions(services: AppServices, pages: RoutePages): RouteDefinition[] {
+/**
+ * The route table as the navigator takes it, its bindings wired to the app's services: each
+ * binding gets the entry it serves. The app's routes by default; tests may name their own.
+ */
+export function routeDefinitions<M extends RouteMap = AppRoutes>(
+  services: AppServices,
+  pages: RoutePages,
+): RouteDefinition<M>[] {
   return pages.names.map((name) => ({
     name,
-    binding: (scope: ControllerScope) =>
+    binding: (entry: AppEntry) =>
       pages.withPage(name, (page) => {
-        if (!scope.isClosed) page.binding?.dependencies(scope, services);
+        if (!entry.scope.isClosed) page.binding?.dependencies(entry, services);
       }),
-  }));
+  })) as RouteDefinition[] as unknown as RouteDefinition<M>[];
 }
 
 type Idle = (run: () => void) => void;
@@ -235,7 +213,7 @@ export const PREFETCH_AFTER_MS = 1000;
  * first), one chunk per idle moment.
  */
 export function prefetchRoutes(
-  nav: Navigator,
+  nav: Pick<Navigator<RouteMap>, 'activeRouteName'>,
   options: { clock: Clock; pages: RoutePages; first?: readonly string[]; idle?: Idle },
 ): () => void {
   const { clock, pages, idle = whenIdle } = options;

@@ -104,8 +104,9 @@ export class KeptPosts {
 /** Keeps every post the reader opens, as the details screen receives it. */
 export function keepOpenedPosts(nav: Navigator, kept: KeptPosts): () => void {
   return nav.onChange((event) => {
-    if (event === 'pop' || nav.activeRouteName !== '/news_details') return;
-    const post = asPost(nav.routeArguments?.data);
+    const top = nav.activeRoute;
+    if (event === 'pop' || top?.name !== '/news_details') return;
+    const post = asPost(top.arguments_.data);
     if (post) void kept.keep([post]);
   });
 }

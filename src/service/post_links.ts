@@ -1,4 +1,4 @@
-import type { Navigator, RouteArguments } from '../framework/navigation';
+import type { Navigator } from '../framework/navigation';
 import type { UrlOpener } from '../platform/types';
 import { isNoConnection, type Backend, type NoAnswer } from './backend';
 import { findPost, lookUpPost, type KeptPosts, type PostLookUp } from './kept_posts';
@@ -7,25 +7,37 @@ import { postId, type PostRecord } from './records';
 import { postLinkOf, type PostLink } from './site_links';
 
 /**
+ * What the post screen is opened with: the post in hand and its id; or, for a post it must
+ * find first, its id or permalink with the link and why it could not be found yet.
+ */
+export interface PostArguments {
+  id?: number | null;
+  data?: PostRecord;
+  url?: string;
+  link?: PostLink;
+  reason?: NoAnswer;
+}
+
+/**
  * The post screen's arguments for a post that cannot be shown without a connection: the screen
  * says so and asks again on "Try again". The address stays the one the reader opened.
  */
-export function needsConnectionArgs(link: PostLink, reason: NoAnswer): RouteArguments {
+export function needsConnectionArgs(link: PostLink, reason: NoAnswer): PostArguments {
   return link.kind === 'id' ? { id: link.id, link, reason } : { url: link.url, link, reason };
 }
 
 /** What a post screen opened with `needsConnectionArgs` waits for, else null. */
 export function postNeedingConnection(
-  args: RouteArguments | undefined,
+  args: PostArguments | undefined,
 ): { link: PostLink; reason: NoAnswer } | null {
   if (args?.data !== undefined) return null;
-  const given = args?.link as Partial<PostLink> | undefined;
+  const given: Partial<PostLink> | undefined = args?.link;
   let link: PostLink | null = null;
   if (given?.kind === 'id' && typeof given.id === 'number') link = { kind: 'id', id: given.id };
   else if (given?.kind === 'permalink' && typeof given.url === 'string')
     link = { kind: 'permalink', url: given.url };
-  const reason = args?.reason as NoAnswer;
-  return link && { link, reason: isNoConnection(reason) ? reason : 'offline' };
+  const reason = args?.reason;
+  return link && { link, reason: reason !== undefined && isNoConnection(reason) ? reason : 'offline' };
 }
 
 /**
@@ -71,7 +83,7 @@ export class PostLinks {
     this.showWith(needsConnectionArgs(link, reason));
   }
 
-  private showWith(args: RouteArguments): void {
+  private showWith(args: PostArguments): void {
     const { nav } = this.deps;
     if (nav.activeRouteName === '/news_details') nav.replaceRoute('/news_details', args);
     else nav.pushRoute('/news_details', args);

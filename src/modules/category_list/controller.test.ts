@@ -1,15 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { RouteArguments } from '../../framework/navigation';
 import { json, makeTestServices } from '../../test/services';
 import { flushPromises } from '../../test/manual_clock';
-import { CategoryListController } from './controller';
+import { CategoryListController, type CategoryListArguments } from './controller';
 
 let t: Awaited<ReturnType<typeof makeTestServices>>;
 
 const post = (id: number) => ({ post_id: id, title: `Post ${id}`, category: ['Business'] });
 
-function open(args?: RouteArguments): CategoryListController {
-  t.nav.resetToRoute('/category/news_list', args);
+function open(args?: CategoryListArguments): CategoryListController {
+  // Without a map at all, as no screen opens it, it still asks for a category.
+  t.nav.resetToRoute('/category/news_list', args as CategoryListArguments);
   return t.nav.activeRoute!.scope.find(CategoryListController);
 }
 

@@ -1,6 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 import { FrameKey, type ScreenController } from '../../framework/controller';
-import type { RouteArguments } from '../../framework/navigation';
+import type { AppEntry } from '../../framework/navigation';
 import { clampText, MAX_NAME_LENGTH } from '../../service/limits';
 import { ListLoad } from '../../service/list_load';
 import { postId, type PostRecord } from '../../service/records';
@@ -9,13 +9,22 @@ import type { AppServices } from '../../service/services';
 /** Without a scroll, the next page is asked for only while the end of the list is in view. */
 export const END_IN_VIEW_EXTENT = 1;
 
+/** What a category's list is opened with: the category's id (0 is asked for without one) and name. */
+export interface CategoryListArguments {
+  category_id?: number | null;
+  category?: string;
+}
+
 export class CategoryListController implements ScreenController {
   readonly frameKey = new FrameKey();
-  arguments: RouteArguments = {};
+  arguments: CategoryListArguments = {};
   /** The category's posts, ten a page, as the reader scrolls. */
   readonly list: ListLoad<PostRecord>;
 
-  constructor(private readonly services: AppServices) {
+  constructor(
+    services: AppServices,
+    private readonly entry: AppEntry<'/category/news_list'>,
+  ) {
     this.list = new ListLoad(services, {
       request: (page, quiet) =>
         services.backend.getCategoryPosts(this.arguments.category_id ?? 0, page, { quiet }),
@@ -23,9 +32,9 @@ export class CategoryListController implements ScreenController {
       laterFailures: 'screen',
       paging: { endInView: END_IN_VIEW_EXTENT, key: postId },
     });
-    makeAutoObservable<CategoryListController, 'services'>(
+    makeAutoObservable<CategoryListController, 'entry'>(
       this,
-      { services: false, frameKey: false, arguments: false, list: false },
+      { entry: false, frameKey: false, arguments: false, list: false },
       { autoBind: true },
     );
   }
@@ -39,7 +48,7 @@ export class CategoryListController implements ScreenController {
   }
 
   onInit(): void {
-    this.arguments = this.services.nav.routeArguments ?? {};
+    this.arguments = this.entry.arguments_ ?? {};
     this.list.start();
     void this.list.load();
   }

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { AppEntry } from '../../framework/navigation';
 import { createDemoSite, type DemoSite } from '../../../demo-site/src/server';
 import { LoadStatus } from '../../framework/controller';
 import { MemoryConnectivity } from '../../platform/memory';
@@ -286,9 +287,12 @@ describe('comments against the demo site', () => {
       showMessage: () => undefined,
       log: () => undefined,
     });
-    const controller = new CommentsController({ ...t.services, backend: new Backend(api) });
     t.nav.popRoute();
     t.nav.pushRoute('/comments', { id: 1174, data: {} });
+    const controller = new CommentsController(
+      { ...t.services, backend: new Backend(api) },
+      t.nav.activeRoute as AppEntry<'/comments'>,
+    );
     controller.onInit();
     const text = 'Fish & chips #1 + 50% off?\nSecond line';
     controller.commentInput.set(text);

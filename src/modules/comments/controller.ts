@@ -1,6 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import type { ScreenController } from '../../framework/controller';
-import type { RouteArguments } from '../../framework/navigation';
+import type { AppEntry } from '../../framework/navigation';
 
 import { showGetSnakBar } from '../../service/common';
 import { ListLoad } from '../../service/list_load';
@@ -26,8 +26,14 @@ export function notSentMessage(reason: NoAnswer): string {
   }
 }
 
+/** What the comments route is opened with: the post, as its screen holds it, and its id. */
+export interface CommentsArguments {
+  id?: number | null;
+  data: PostRecord;
+}
+
 export class CommentsController implements ScreenController {
-  arguments: RouteArguments | undefined = undefined;
+  arguments: CommentsArguments | undefined = undefined;
   readonly commentInput = new TextValue();
   /** The post's comments, in the order the site gives them. */
   readonly list: ListLoad<CommentRecord>;
@@ -35,20 +41,23 @@ export class CommentsController implements ScreenController {
   isSending = false;
   private blurInput: (() => void) | undefined = undefined;
 
-  constructor(private readonly services: AppServices) {
+  constructor(
+    private readonly services: AppServices,
+    private readonly entry: AppEntry<'/comments'>,
+  ) {
     this.list = new ListLoad(services, {
       request: (_page, quiet) => services.backend.getComments(String(this.postId), { quiet }),
       laterFailures: 'message bar',
     });
-    makeAutoObservable<CommentsController, 'services' | 'blurInput'>(
+    makeAutoObservable<CommentsController, 'services' | 'entry' | 'blurInput'>(
       this,
-      { services: false, blurInput: false, arguments: false, commentInput: false, list: false },
+      { services: false, entry: false, blurInput: false, arguments: false, commentInput: false, list: false },
       { autoBind: true },
     );
   }
 
   onInit(): void {
-    this.arguments = this.services.nav.routeArguments;
+    this.arguments = this.entry.arguments_;
     this.list.start();
   }
 

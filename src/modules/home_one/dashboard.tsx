@@ -41,11 +41,11 @@ import { HomeSlider } from './slider';
 import './dashboard.css';
 
 /** One item of the category strip: a coloured initial over the name. */
-export function categoryNameLogo(name: string, id: unknown, color: unknown) {
+export function categoryNameLogo(name: string, id: number | null, color: unknown) {
   return <CategoryLogo name={name} id={id} color={color} />;
 }
 
-function CategoryLogo({ name, id, color }: { name: string; id: unknown; color: unknown }) {
+function CategoryLogo({ name, id, color }: { name: string; id: number | null; color: unknown }) {
   const fill = toColor(color);
   const { nav } = useServices();
   return (

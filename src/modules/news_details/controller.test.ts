@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AppEntry } from '../../framework/navigation';
 import type { ClipboardPort } from '../../platform/clipboard';
 import {
   FALLBACK_VIDEO_ID,
@@ -7,6 +8,7 @@ import {
   type YoutubePlayerFactory,
 } from '../../platform/youtube';
 import { needsConnectionArgs } from '../../service/post_links';
+import type { PostRecord } from '../../service/records';
 import { json, makeTestServices } from '../../test/services';
 import {
   LINK_COPIED_MESSAGE,
@@ -30,9 +32,14 @@ const post = (extra: Record<string, unknown> = {}) => ({
 
 /** Opens the details route over the home route, as a list card does, and builds its controller. */
 function open(data: unknown = post(), clipboard?: ClipboardPort): NewsDetailsController {
-  t.nav.pushRoute('/news_details', { id: (data as { post_id?: unknown })?.post_id, data });
+  // Anything may be handed over as the post: the screen reads what it can.
+  t.nav.pushRoute('/news_details', { id: (data as { post_id?: number })?.post_id, data: data as PostRecord });
   if (!clipboard) return t.nav.activeRoute!.scope.find(NewsDetailsController);
-  const controller = new NewsDetailsController(t.services, clipboard);
+  const controller = new NewsDetailsController(
+    t.services,
+    t.nav.activeRoute as AppEntry<'/news_details'>,
+    clipboard,
+  );
   controller.onInit();
   return controller;
 }
@@ -239,7 +246,7 @@ describe('news details: video', () => {
     c.openComments();
     expect(t.nav.activeRouteName).toBe('/comments');
     expect(t.nav.routeArguments).toEqual({ id: 1162, data: c.newsData });
-    expect(t.nav.routeArguments!.data).toBe(c.newsData);
+    expect((t.nav.activeRoute as AppEntry<'/comments'>).arguments_.data).toBe(c.newsData);
   });
 });
 

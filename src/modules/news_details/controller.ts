@@ -1,6 +1,6 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import type { ScreenController } from '../../framework/controller';
-import type { RouteArguments, RouteEntry } from '../../framework/navigation';
+import type { AppEntry } from '../../framework/navigation';
 import { browserClipboard, type ClipboardPort } from '../../platform/clipboard';
 import {
   convertUrlToId,
@@ -10,7 +10,7 @@ import {
 } from '../../platform/youtube';
 import { isNoConnection, type NoAnswer } from '../../service/backend';
 import { showGetSnakBar } from '../../service/common';
-import { postNeedingConnection } from '../../service/post_links';
+import { postNeedingConnection, type PostArguments } from '../../service/post_links';
 import type { PostLink } from '../../service/site_links';
 import {
   asPost,
@@ -55,7 +55,7 @@ export function shareTextFor(post: PostRecord): string {
 }
 
 export class NewsDetailsController implements ScreenController {
-  arguments: RouteArguments | undefined = undefined;
+  arguments: PostArguments | undefined = undefined;
   newsData: PostRecord = {};
   youtubePlayerController!: YoutubePlayerController;
   /** Set once by the player; read when the screen is built, so deliberately not observable. */
@@ -68,10 +68,11 @@ export class NewsDetailsController implements ScreenController {
   lookingUp = false;
   /** Whether the body's video frames can load, asked once for this screen and only if it has one. */
   readonly bodyVideos: EmbedReach;
-  private routeEntry: RouteEntry | undefined = undefined;
 
   constructor(
     private readonly services: AppServices,
+    /** The route this screen shows: its post, and its place on the stack. */
+    private readonly routeEntry: AppEntry<'/news_details'>,
     private readonly clipboard: ClipboardPort = browserClipboard,
   ) {
     this.bodyVideos = new EmbedReach(services.clock);
@@ -106,9 +107,8 @@ export class NewsDetailsController implements ScreenController {
   }
 
   onInit(): void {
-    const { nav, store } = this.services;
-    this.routeEntry = nav.activeRoute;
-    this.arguments = nav.routeArguments;
+    const { store } = this.services;
+    this.arguments = this.routeEntry.arguments_;
     this.newsData = asPost(this.arguments?.data) ?? {};
     this.missing = postNeedingConnection(this.arguments);
     // Nothing to read yet: no interstitial and no player until the post is there.
@@ -116,7 +116,7 @@ export class NewsDetailsController implements ScreenController {
 
     let shown = store.read('interstitialAddShowCount');
     if (shown > INTERSTITIAL_CYCLE_LAST) shown = 0;
-    if (shown === 0 && this.routeEntry) this.services.ads.presentInterstitial(this.routeEntry);
+    if (shown === 0) this.services.ads.presentInterstitial(this.routeEntry);
     store.write('interstitialAddShowCount', shown + 1);
 
     this.videoId = videoIdFor(postVideoUrl(this.newsData));
@@ -150,7 +150,7 @@ export class NewsDetailsController implements ScreenController {
     });
     // The reader moved on meanwhile: the post no longer belongs here.
     const { nav, postLinks } = this.services;
-    if (result.post && this.routeEntry && nav.activeRoute === this.routeEntry) postLinks.show(result.post);
+    if (result.post && nav.activeRoute === this.routeEntry) postLinks.show(result.post);
   }
 
   onClose(): void {

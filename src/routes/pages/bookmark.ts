@@ -4,4 +4,4 @@ import { lazy, type RoutePage } from '../binding';
 
 export const BookmarkBinding = lazy(BookmarkController, (s) => new BookmarkController(s));
 
-export const page: RoutePage = { screen: Bookmark, binding: BookmarkBinding };
+export const page: RoutePage<'/bookmark'> = { screen: Bookmark, binding: BookmarkBinding };

@@ -4,4 +4,4 @@ import { lazy, type RoutePage } from '../binding';
 
 export const CategoryBinding = lazy(CategoryController, (s) => new CategoryController(s));
 
-export const page: RoutePage = { screen: Category, binding: CategoryBinding };
+export const page: RoutePage<'/category'> = { screen: Category, binding: CategoryBinding };

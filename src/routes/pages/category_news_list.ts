@@ -1,7 +1,10 @@
 import { CategoryListController } from '../../modules/category_list/controller';
 import { CategoryList } from '../../modules/category_list/view';
-import { lazy, type RoutePage } from '../binding';
+import { lazy, type Binding, type RoutePage } from '../binding';
 
-export const CategoryListBinding = lazy(CategoryListController, (s) => new CategoryListController(s));
+export const CategoryListBinding: Binding<'/category/news_list'> = lazy(
+  CategoryListController,
+  (s, entry) => new CategoryListController(s, entry),
+);
 
-export const page: RoutePage = { screen: CategoryList, binding: CategoryListBinding };
+export const page: RoutePage<'/category/news_list'> = { screen: CategoryList, binding: CategoryListBinding };

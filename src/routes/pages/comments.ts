@@ -1,7 +1,10 @@
 import { CommentsController } from '../../modules/comments/controller';
 import { Comments } from '../../modules/comments/view';
-import { lazy, type RoutePage } from '../binding';
+import { lazy, type Binding, type RoutePage } from '../binding';
 
-export const CommentsBinding = lazy(CommentsController, (s) => new CommentsController(s));
+export const CommentsBinding: Binding<'/comments'> = lazy(
+  CommentsController,
+  (s, entry) => new CommentsController(s, entry),
+);
 
-export const page: RoutePage = { screen: Comments, binding: CommentsBinding };
+export const page: RoutePage<'/comments'> = { screen: Comments, binding: CommentsBinding };

@@ -4,4 +4,4 @@ import { lazy, type RoutePage } from '../binding';
 
 export const LoginBinding = lazy(LoginController, (s) => new LoginController(s));
 
-export const page: RoutePage = { screen: Login, binding: LoginBinding };
+export const page: RoutePage<'/login'> = { screen: Login, binding: LoginBinding };

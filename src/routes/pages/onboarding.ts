@@ -4,4 +4,4 @@ import { lazy, type RoutePage } from '../binding';
 
 export const OnboardingBinding = lazy(OnboardingController, (s) => new OnboardingController(s));
 
-export const page: RoutePage = { screen: Onboarding, binding: OnboardingBinding };
+export const page: RoutePage<'/onboarding'> = { screen: Onboarding, binding: OnboardingBinding };

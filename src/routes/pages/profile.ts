@@ -4,4 +4,4 @@ import { lazy, type RoutePage } from '../binding';
 
 export const ProfileBinding = lazy(ProfileController, (s) => new ProfileController(s));
 
-export const page: RoutePage = { screen: Profile, binding: ProfileBinding };
+export const page: RoutePage<'/profile'> = { screen: Profile, binding: ProfileBinding };

@@ -4,4 +4,4 @@ import { lazy, type RoutePage } from '../binding';
 
 export const SearchBinding = lazy(SearchGetController, (s) => new SearchGetController(s));
 
-export const page: RoutePage = { screen: Search, binding: SearchBinding };
+export const page: RoutePage<'/search'> = { screen: Search, binding: SearchBinding };

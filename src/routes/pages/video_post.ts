@@ -4,4 +4,4 @@ import { lazy, type RoutePage } from '../binding';
 
 export const VideoBinding = lazy(VideoController, (s) => new VideoController(s));
 
-export const page: RoutePage = { screen: VideoPost, binding: VideoBinding };
+export const page: RoutePage<'/video_post'> = { screen: VideoPost, binding: VideoBinding };

@@ -1,9 +1,10 @@
+import type { RouteName } from '../../framework/navigation';
 import type { LinkIconName } from './link_icons';
 
 /** One entry of the drawer: a route, a link (a settings key), or, with neither, a heading. */
 export interface DrawerMenuItem {
   pageName: string;
-  navigationPath?: string;
+  navigationPath?: RouteName;
   launcherUrl?: string;
   icon?: LinkIconName | 'dashboard' | 'category';
 }
