@@ -192,9 +192,18 @@ test.describe('links to the site’s posts', () => {
     await topRoute(page).getByRole('link', { name: 'the story before this one' }).click();
     await expect(topRoute(page).getByRole('heading', { name: next })).toBeVisible();
     await expect.poll(() => addressOf(page)).toBe(`/news_details?id=${BEFORE_NEWEST}`);
-    expect(await routes(page)).toEqual(['/home_one', '/news_details']);
+    expect(await routes(page)).toEqual(['/home_one', '/news_details', '/news_details']);
     expect(popups).toEqual([]);
-    // A link elsewhere still opens outside.
+    // Back returns to the article the link was in, the browser's back and the app's alike.
+    const newest = plainTitle((await demoPost(demo, NEWEST)).title);
+    await page.goBack();
+    await expect(topRoute(page).getByRole('heading', { name: newest })).toBeVisible();
+    await expect.poll(() => addressOf(page)).toBe(`/news_details?id=${NEWEST}`);
+    expect(await routes(page)).toEqual(['/home_one', '/news_details']);
+    await topRoute(page).getByRole('link', { name: 'the story before this one' }).click();
+    await expect(topRoute(page).getByRole('heading', { name: next })).toBeVisible();
+    await topRoute(page).getByRole('button', { name: 'Back' }).click();
+    await expect(topRoute(page).getByRole('heading', { name: newest })).toBeVisible();
     await page.goBack();
     await expectRoute(page, '/home_one');
   });

@@ -70,6 +70,25 @@ describe('Navigator', () => {
     expect(nav.routeArguments).toEqual({ id: 1 });
   });
 
+  it('pushOver stacks a route over one of its name, keeping the last few of a run', () => {
+    const nav = makeNav();
+    nav.resetToRoute('/a');
+    for (let id = 1; id <= 5; id++) nav.pushOver('/b', 3, { id });
+    expect(nav.stack.map((e) => [e.name, (e.arguments_ as { id?: number } | undefined)?.id])).toEqual([
+      ['/a', undefined],
+      ['/b', 3],
+      ['/b', 4],
+      ['/b', 5],
+    ]);
+    nav.stack.forEach((e) => e.scope.find(Probe));
+    nav.pushOver('/b', 3, { id: 6 });
+    // The lowest of the run is closed; what is below the run stays.
+    expect(Probe.log).toEqual(['init /a', 'init /b', 'init /b', 'init /b', 'close /b']);
+    expect(nav.stack.map((e) => e.name)).toEqual(['/a', '/b', '/b', '/b']);
+    nav.popRoute();
+    expect(nav.routeArguments).toEqual({ id: 5 });
+  });
+
   it('replace closes the current route only', () => {
     const nav = makeNav();
     nav.resetToRoute('/a');

@@ -181,6 +181,7 @@ export class Navigator<M extends RouteMap = AppRoutes> implements RouteStack<Ent
     makeObservable(this, {
       stack: observableShallow,
       pushRoute: action,
+      pushOver: action,
       replaceRoute: action,
       resetToRoute: action,
       popRoute: action,
@@ -218,6 +219,22 @@ export class Navigator<M extends RouteMap = AppRoutes> implements RouteStack<Ent
   pushRoute<N extends keyof M & string>(name: N, ...[args]: ArgumentsParam<M, N>): void {
     if (name === this.activeRouteName) return;
     this.stack = [...this.stack, this.open(name, args)];
+    this.emit('push');
+  }
+
+  /**
+   * Opens `name` on top even when the top is a route of that name (a post opened from a link in a
+   * post, so that back returns to the first). At most `keep` routes of that name stay in a row at
+   * the top: the lowest of a longer run is closed.
+   */
+  pushOver<N extends keyof M & string>(name: N, keep: number, ...[args]: ArgumentsParam<M, N>): void {
+    let run = 0;
+    while (run < this.stack.length && this.stack[this.stack.length - 1 - run].name === name) run++;
+    const excess = Math.max(0, run + 1 - Math.max(1, keep));
+    const first = this.stack.length - run;
+    const dropped = this.stack.slice(first, first + excess);
+    this.stack = [...this.stack.slice(0, first), ...this.stack.slice(first + excess), this.open(name, args)];
+    for (const entry of dropped) this.close(entry);
     this.emit('push');
   }
 

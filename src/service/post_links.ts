@@ -40,6 +40,9 @@ export function postNeedingConnection(
   return link && { link, reason: reason !== undefined && isNoConnection(reason) ? reason : 'offline' };
 }
 
+/** Posts opened one from another stay on the stack, up to this many in a row. */
+export const POSTS_IN_A_ROW = 5;
+
 /**
  * Links to the site's own posts open the post in the app: a link in a post's body, and an App
  * Link the system opens the app with. Any other address opens outside, as before.
@@ -70,12 +73,20 @@ export class PostLinks {
   }
 
   /**
-   * Opens the post on top of the stack, as a card does. From a post's own screen it takes that
-   * screen's place: the stack never holds a route twice in a row, so back leads to the screen
-   * the reader came from.
+   * Opens the post on top of the stack, as a card does; from a post's own screen too, so back
+   * returns to the post the reader was reading. A long chain of linked posts keeps the last
+   * `POSTS_IN_A_ROW`.
    */
   show(post: PostRecord): void {
     this.showWith({ id: postId(post), data: post });
+  }
+
+  /** The post in place of the post screen on top (one that waited for it), else on top. */
+  showInPlace(post: PostRecord): void {
+    const { nav } = this.deps;
+    const args = { id: postId(post), data: post };
+    if (nav.activeRouteName === '/news_details') nav.replaceRoute('/news_details', args);
+    else nav.pushRoute('/news_details', args);
   }
 
   /** The post screen saying that this post needs a connection, where `show` would put it. */
@@ -84,9 +95,7 @@ export class PostLinks {
   }
 
   private showWith(args: PostArguments): void {
-    const { nav } = this.deps;
-    if (nav.activeRouteName === '/news_details') nav.replaceRoute('/news_details', args);
-    else nav.pushRoute('/news_details', args);
+    this.deps.nav.pushOver('/news_details', POSTS_IN_A_ROW, args);
   }
 
   /**

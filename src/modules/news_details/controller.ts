@@ -150,7 +150,7 @@ export class NewsDetailsController implements ScreenController {
     });
     // The reader moved on meanwhile: the post no longer belongs here.
     const { nav, postLinks } = this.services;
-    if (result.post && nav.activeRoute === this.routeEntry) postLinks.show(result.post);
+    if (result.post && nav.activeRoute === this.routeEntry) postLinks.showInPlace(result.post);
   }
 
   onClose(): void {

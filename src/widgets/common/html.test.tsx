@@ -354,12 +354,14 @@ describe('SafeHtml', () => {
     );
     fireEvent.click(getByText('other'));
     await flushPromises();
-    // It takes the place of the post it was tapped in, so back returns to the feed.
-    expect(t.nav.stack.map((e) => e.name)).toEqual(['/home_one', '/news_details']);
+    // It opens over the post it was tapped in, so back returns to that post.
+    expect(t.nav.stack.map((e) => e.name)).toEqual(['/home_one', '/news_details', '/news_details']);
     expect(t.nav.routeArguments).toEqual({ id: 8, data: other });
     fireEvent.click(getByText('gone'));
     await flushPromises();
     expect(t.platform.urlOpener.opened).toEqual(['https://news.example/posts/gone']);
+    t.nav.popRoute();
+    expect(t.nav.routeArguments).toEqual({ id: 7, data: { post_id: 7 } });
   });
 
   it('does nothing for a link of another kind', async () => {
