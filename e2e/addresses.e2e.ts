@@ -207,4 +207,11 @@ test.describe('links to the site’s posts', () => {
     await page.goBack();
     await expectRoute(page, '/home_one');
   });
+
+  test('an address of a post the site will not show says so, then shows home', async ({ page }) => {
+    await openApp(page, { path: '/news_details?id=999999' });
+    await expectRoute(page, '/home_one');
+    await expect(page.locator('.message-bar')).toContainText('This post is not available');
+    expect(await routes(page)).toEqual(['/home_one']);
+  });
 });

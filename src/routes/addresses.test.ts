@@ -157,6 +157,7 @@ describe('opening the steps of an address', () => {
     t.nav.resetToRoute('/home_one');
     await openSteps(t.services, stackFor(stepOf(`${BASE}news_details?id=7`, BASE)), 0);
     expect(t.nav.stack.map((e) => e.name)).toEqual(['/home_one']);
+    expect(t.shown).toEqual(['This post is not available']);
 
     t.answer(() => Promise.reject(new TypeError('Failed to fetch')));
     await openSteps(t.services, stackFor(stepOf(`${BASE}news_details?id=7`, BASE)), 0);
@@ -196,6 +197,7 @@ describe('App Links (Android)', () => {
     t.platform.appLinks.open('https://news.example/posts/unknown');
     await flushPromises();
     expect(t.nav.stack.map((e) => e.name)).toEqual(['/category']);
+    expect(t.shown).toEqual(['This post is not available']);
     t.platform.appLinks.open(post.url);
     await flushPromises();
     expect(t.nav.stack.map((e) => e.name)).toEqual(['/category', '/news_details']);

@@ -119,6 +119,9 @@ export function appBase(win: Window): string {
   return new URL(import.meta.env.BASE_URL, win.location.origin).href;
 }
 
+/** Said when an address names a post the site will not show (protected, removed, never there). */
+export const POST_NOT_AVAILABLE = 'This post is not available';
+
 /**
  * Opens route steps on the stack from level `from` (level 0 resets the stack, unless it already
  * shows that route), finding the posts they need first. Stops at a post that cannot be found.
@@ -146,6 +149,7 @@ export async function openSteps(
       // needs (and what is above it waits for it). A post the site does not know stops here.
       if (isNoConnection(result.reason))
         ready.push({ name: '/news_details', args: needsConnectionArgs(step.post, result.reason) });
+      else services.messages.show(POST_NOT_AVAILABLE);
       break;
     }
     ready.push({ name: step.name, args: { id: postId(post), data: post } });
@@ -266,6 +270,7 @@ export function startAppLinks(services: AppServices): () => void {
     void postLinks.lookUp(link).then((result) => {
       if (result.post) postLinks.show(result.post);
       else if (isNoConnection(result.reason)) postLinks.showNeedsConnection(link, result.reason);
+      else services.messages.show(POST_NOT_AVAILABLE);
     });
   });
 }
