@@ -73,6 +73,15 @@ test.describe('search', { tag: '@demo' }, () => {
         .evaluate((img: HTMLImageElement) => img.decode());
       await screenshot(page, `search-results-${theme}`);
 
+      // The field's ✕ clears the text and the results, and gives the field back its focus.
+      const clear = topRoute(page).getByRole('button', { name: 'Clear search' });
+      await clear.click();
+      await expect(searchField(page)).toHaveValue('');
+      await expect(searchField(page)).toBeFocused();
+      await expect(resultCards(page)).toHaveCount(0);
+      await expect(topRoute(page).getByText(NOT_FOUND)).toBeVisible();
+      await expect(clear).toBeHidden();
+
       await searchField(page).fill('zzqxw');
       await expect(topRoute(page).getByText(NOT_FOUND)).toBeVisible();
       await expect(resultCards(page)).toHaveCount(0);

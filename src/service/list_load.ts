@@ -157,6 +157,15 @@ export class ListLoad<R, T = R> {
       });
   }
 
+  /** Nothing asked for yet, nothing shown: an answer still on its way is dropped. */
+  clear(): void {
+    this.sequence++;
+    this.rows = [];
+    this.status = LoadStatus.loading;
+    this.failure = null;
+    this.laterFailure = null;
+  }
+
   /** The failed screen's button: back to the placeholders, and ask again. */
   retry(): void {
     if (this.showingFallback) return this.restart();

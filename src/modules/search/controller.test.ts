@@ -40,6 +40,35 @@ describe('search', () => {
     expect(searchPaths()).toEqual(['search-posts?search=sp', 'search-posts?search=spo']);
   });
 
+  it('clear empties the field and the results; a search still pending or on its way is dropped', async () => {
+    let answer: (() => void) | undefined;
+    t.answer(() => json({ news: [post(1)] }));
+    await typeAndWait('harbour');
+    expect(controller.results.rows).toHaveLength(1);
+    controller.clear();
+    expect(controller.searchInput.value).toBe('');
+    expect(controller.results.rows).toEqual([]);
+    expect(controller.state).toBe('idle');
+
+    // Typed and cleared before the pause ends: nothing is searched.
+    controller.onSearchTextChanged('bridge');
+    controller.clear();
+    await t.clock.advanceAsync(SEARCH_DEBOUNCE_MS);
+    expect(searchPaths()).toEqual(['search-posts?search=harbour']);
+
+    // Cleared while the answer is on its way: it changes nothing.
+    t.answer(
+      () => new Promise<Response>((resolve) => (answer = () => void resolve(json({ news: [post(2)] }))!)),
+    );
+    controller.onSearchTextChanged('quay');
+    await t.clock.advanceAsync(SEARCH_DEBOUNCE_MS);
+    controller.clear();
+    answer?.();
+    await flushPromises();
+    expect(controller.results.rows).toEqual([]);
+    expect(controller.state).toBe('idle');
+  });
+
   it('counts the reader as typing from a change until its search fires, and not once the screen closes', async () => {
     t.answer(() => json({ news: [] }));
     expect(controller.typing).toBe(false);

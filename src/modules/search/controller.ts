@@ -91,6 +91,13 @@ export class SearchGetController implements ScreenController {
     }, SEARCH_DEBOUNCE_MS);
   }
 
+  /** The field's clear button: no text, no results, nothing searched. */
+  clear(): void {
+    this.cancelPending();
+    this.searchInput.set('');
+    this.results.clear();
+  }
+
   /** The failed search's button: the same text again, at once; the failure stays said until the answer. */
   retry(): void {
     void this.results.load();

@@ -37,7 +37,18 @@ const SearchField = observer(function SearchField({ controller }: { controller: 
         value={controller.searchInput.value}
         onChange={(event) => controller.onSearchTextChanged(event.target.value)}
       />
-      <X className="search-field__mark" size={22} aria-hidden="true" focusable="false" />
+      <button
+        type="button"
+        className="search-field__clear"
+        aria-label="Clear search"
+        hidden={controller.searchInput.value === ''}
+        onClick={() => {
+          controller.clear();
+          input.current?.focus({ preventScroll: true });
+        }}
+      >
+        <X size={22} aria-hidden="true" focusable="false" />
+      </button>
     </form>
   );
 });
