@@ -50,6 +50,12 @@ describe('typed backend calls', () => {
     const t = await makeTestServices();
     t.answer(() => json([{ id: 3 }, 7]));
     expect(await t.services.backend.getCategories()).toEqual({ ok: true, value: [{ id: 3 }] });
+    // A category the site counts no post in is left out; one with no count, or a count in text, stays.
+    t.answer(() => json([{ id: 1, count: 0 }, { id: 2, count: 4 }, { id: 5 }, { id: 6, count: '0' }]));
+    expect(await t.services.backend.getCategories()).toEqual({
+      ok: true,
+      value: [{ id: 2, count: 4 }, { id: 5 }, { id: 6, count: '0' }],
+    });
     t.answer(() => json({ id: 3 }));
     expect(await t.services.backend.getCategories()).toEqual({ ok: false, reason: 'bad-shape' });
     t.answer(() => json('No comments'));

@@ -10,6 +10,7 @@ import {
 } from './api';
 import { plainText } from './markup';
 import {
+  categoryHasPosts,
   isJsonMap,
   mapsOf,
   type CategoryRecord,
@@ -91,7 +92,10 @@ const postsIn = (key: string) =>
 const readNews = postsIn('news');
 const readVideoPosts = postsIn('video_posts');
 /** The categories: a list answer. */
-const readCategories = shaped((value) => (Array.isArray(value) ? mapsOf<CategoryRecord>(value) : undefined));
+/** The site's categories, but those it counts no post in (a publisher's empty category is not news). */
+const readCategories = shaped((value) =>
+  Array.isArray(value) ? mapsOf<CategoryRecord>(value).filter(categoryHasPosts) : undefined,
+);
 /** A post's comments: a list answer; a JSON string is the site's way of saying there are none. */
 const readComments = shaped((value) =>
   typeof value === 'string' ? [] : Array.isArray(value) ? mapsOf<CommentRecord>(value) : undefined,
@@ -164,8 +168,7 @@ export class Backend {
     return this.rest(endpoints.categories(), readCategories, options);
   }
 
-  /** The latest posts of one category (`categoryId` as the route argument holds it). */
-  /** One page of a category's posts. */
+  /** One page of a category's posts (`categoryId` as the route argument holds it). */
   async getCategoryPosts(
     categoryId: unknown,
     page = 1,

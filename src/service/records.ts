@@ -77,6 +77,9 @@ export const postCommentCount = (post: PostRecord): string | null => {
 // Category records.
 export const categoryId = (category: CategoryRecord): number | null => integer(category, 'id');
 export const categoryName = (category: CategoryRecord): string => text(category, 'name') ?? '';
+/** Whether a category has posts to show: one the site counts none in is not news (no count: it may). */
+export const categoryHasPosts = (category: CategoryRecord): boolean =>
+  !isJsonMap(category) || typeof category.count !== 'number' || category.count > 0;
 function acf(category: CategoryRecord): JsonMap | null {
   return isJsonMap(category) && isJsonMap(category.acf) ? category.acf : null;
 }
