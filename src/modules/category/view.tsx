@@ -1,5 +1,6 @@
 import { Newspaper } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
+import { useLayoutEffect, useRef } from 'react';
 import type { Navigator } from '../../framework/navigation';
 import { useController } from '../../framework/route_host';
 import { argbToCss, toColor } from '../../service/extension';
@@ -15,6 +16,39 @@ import './category.css';
 
 /** Blue grey 700: the tile colour of a category whose colour cannot be read. */
 export const FALLBACK_TILE_COLOR = 0xff455a64;
+
+/** The smallest size a tile's name is set in to fit its longest word. */
+const NAME_MIN_PX = 8;
+
+/**
+ * A tile's name, wrapped between words only. A word too long for the tile is set smaller until
+ * it fits, never split or cut; measured once drawn and again when the tile changes size.
+ */
+function FittedName({ name }: { name: string }) {
+  const ref = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const label = ref.current;
+    if (!label) return;
+    const fit = () => {
+      label.style.fontSize = '';
+      let size = parseFloat(getComputedStyle(label).fontSize);
+      while (label.scrollWidth > label.clientWidth + 0.5 && size > NAME_MIN_PX) {
+        size = Math.max(NAME_MIN_PX, size - 0.5);
+        label.style.fontSize = `${size}px`;
+      }
+    };
+    fit();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(fit);
+    observer.observe(label.parentElement ?? label);
+    return () => observer.disconnect();
+  }, [name]);
+  return (
+    <span ref={ref} className="category-box__name">
+      {name}
+    </span>
+  );
+}
 
 /** A category tile: its colour, its picture over it when there is one, an icon and the name. */
 export function builCategoryBox(color: number | null, image: string | null, name: string) {
@@ -35,7 +69,7 @@ export function builCategoryBox(color: number | null, image: string | null, name
       )}
       <span className="category-box__content">
         <Newspaper className="category-box__icon" size={18} aria-hidden="true" />
-        <span className="category-box__name">{name}</span>
+        <FittedName name={name} />
       </span>
     </span>
   );
