@@ -1,7 +1,18 @@
 // The home screen and the category grid with real sites' names: names wrap between words only,
 // a word too long for its tile is set smaller, and a category with no posts is not shown.
 import type { Page } from '@playwright/test';
-import { expect, expectRoute, openApp, screenshot, test, topRoute } from './support/fixtures';
+import { SLIDE_ADVANCE_MS } from '../src/modules/home_one/slider_durations.mjs';
+import {
+  expect,
+  expectRoute,
+  openApp,
+  screenshot,
+  settle,
+  skipSplash,
+  startApp,
+  test,
+  topRoute,
+} from './support/fixtures';
 
 const NAMES = [
   'Uncategorized',
@@ -66,3 +77,88 @@ for (const size of [
     );
   }
 }
+
+const overlap = (a: { x: number; y: number; width: number; height: number }, b: typeof a) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+for (const size of [
+  { name: 'phone', width: 390, height: 844 },
+  { name: 'tablet', width: 820, height: 1180 },
+] as const) {
+  test(
+    `the slider's pause button sits beside the slide's title, not over it (${size.name})`,
+    { tag: '@demo' },
+    async ({ page }) => {
+      await page.setViewportSize(size);
+      await openApp(page);
+      const pause = topRoute(page).getByRole('button', { name: 'Pause slideshow' });
+      await expect(pause).toBeVisible();
+      const title = topRoute(page).locator('.slider__slide[aria-current="true"] .slide__title');
+      await expect(title).toBeVisible();
+      const [button, text] = [await pause.boundingBox(), await title.boundingBox()];
+      expect(
+        overlap(button!, text!),
+        `pause ${JSON.stringify(button)} over title ${JSON.stringify(text)}`,
+      ).toBe(false);
+    },
+  );
+}
+
+test(
+  'while the categories cannot be loaded the strip keeps its band, and nothing moves when they come',
+  { tag: '@demo' },
+  async ({ page }) => {
+    let failing = true;
+    await page.route('**/wp-json/wp/v2/categories*', (route) =>
+      failing ? route.abort('failed') : route.fallback(),
+    );
+    await openApp(page);
+    const heading = topRoute(page).getByRole('heading', { name: 'Popular News' });
+    await expect(heading).toBeVisible();
+    const strip = topRoute(page).getByRole('navigation', { name: 'Categories' });
+    await expect(strip.locator('.category-strip__placeholders')).toBeVisible();
+    await expect(strip.getByRole('status')).toHaveAttribute('aria-busy', 'false');
+    const before = await heading.boundingBox();
+    failing = false;
+    // Asked again when the site answers again: a pull to refresh is such an answer.
+    await topRoute(page)
+      .locator('[data-scroll-container]')
+      .evaluate((el) => el.scrollTo(0, 0));
+    await page.evaluate(() => window.dispatchEvent(new Event('online')));
+    await expect(strip.locator('.category-logo').first()).toBeVisible({ timeout: 40_000 });
+    expect(await heading.boundingBox()).toEqual(before);
+  },
+);
+
+test('the theme switch opens home again on the slide it showed', { tag: '@demo' }, async ({ page }) => {
+  await startApp(page, { onboarded: true });
+  await skipSplash(page);
+  await page.clock.runFor(1000);
+  const current = (layer: ReturnType<Page['locator']>) =>
+    layer.locator('.slider__slide[aria-current="true"] .slide__title').textContent();
+  await page.clock.runFor(SLIDE_ADVANCE_MS);
+  await expect
+    .poll(() =>
+      topRoute(page)
+        .locator('.slider__slide')
+        .evaluateAll((s) => s.findIndex((x) => x.getAttribute('aria-current') === 'true')),
+    )
+    .toBe(1);
+  await expect
+    .poll(() =>
+      topRoute(page)
+        .locator('.slider__track')
+        .evaluate((el) => el.getAnimations().length),
+    )
+    .toBe(0);
+  const shown = await current(topRoute(page));
+  await page.getByRole('button', { name: 'Switch to dark theme' }).click();
+  await page.clock.runFor(200);
+  await settle(page);
+  // While the new screen fades in over the old, both show the same slide.
+  for (const layer of await page.locator('.route-layer[data-route="/home_one"]').all())
+    expect(await current(layer)).toBe(shown);
+  await page.clock.resume();
+  await expect(page.locator('.route-layer')).toHaveCount(1);
+  expect(await current(topRoute(page))).toBe(shown);
+});

@@ -77,12 +77,14 @@ const CategoryStrip = observer(function CategoryStrip({
 }) {
   // A category without an id or a name cannot be opened or labelled: it is left out.
   const usable = categories.filter((c) => categoryId(c) !== null && categoryName(c).trim() !== '');
-  // Nothing cached and nothing came: no strip, rather than placeholders for good.
-  if (failed && categories.length === 0) return null;
+  // The site has categories, but none to show: no strip, rather than an empty band.
+  if (categories.length > 0 && usable.length === 0) return null;
+  // Until they come (also while they could not be loaded, as they are asked for again), the
+  // strip keeps its band with placeholders: nothing below it moves when they arrive.
   return (
     <nav className="category-strip" aria-label="Categories">
       {categories.length === 0 ? (
-        <LoadingGroup className="category-strip__placeholders">
+        <LoadingGroup className="category-strip__placeholders" busy={!failed}>
           {Array.from({ length: 10 }, (_, i) => (
             <Fragment key={i}>{build_shimar_effect_category()}</Fragment>
           ))}

@@ -12,7 +12,7 @@ import { CategoryMark } from '../../widgets/common/cards';
 import { useReducedMotion } from '../../widgets/common/motion';
 import { build_shimar_effect_slider } from '../../widgets/common/placeholders';
 import { SLIDE_MOVE_MS } from './slider_durations.mjs';
-import { SliderTiming } from './slider_timing';
+import { lastSlide, SliderTiming } from './slider_timing';
 
 /** The scale of a slide `d` slides away from the current position (the standard ease-out, (0, 0, 0.58, 1)). */
 export function slideScale(d: number): number {
@@ -167,8 +167,15 @@ export const HomeSlider = observer(function HomeSlider({ posts }: { posts: PostR
   const slides = posts.length === 0 ? [] : posts.length < 3 ? [...posts, ...posts, ...posts] : posts;
   const key = slides.map((p) => postId(p)).join(',');
   useEffect(() => {
-    embla?.reInit();
-    embla?.scrollTo(0, true);
+    if (!embla) return;
+    // The same posts as the last slider showed: on from where it was; new posts: from the first.
+    const index = lastSlide.posts === key ? lastSlide.index : 0;
+    lastSlide.posts = key;
+    embla.reInit();
+    embla.scrollTo(Math.min(index, embla.scrollSnapList().length - 1), true);
+    const remember = () => (lastSlide.index = embla.selectedScrollSnap());
+    embla.on('select', remember);
+    return () => void embla.off('select', remember);
   }, [embla, key]);
 
   return (

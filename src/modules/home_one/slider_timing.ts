@@ -4,6 +4,13 @@ import type { CarouselMotion } from '../../widgets/common/carousel_motion';
 import { SLIDE_ADVANCE_MS } from './slider_durations.mjs';
 
 /**
+ * Which slide the home slider last showed, for the posts it showed: a home screen opened anew
+ * (the theme switch opens it again in the other theme, over the old one) starts where the last
+ * one was, so the two never show different slides as one fades over the other.
+ */
+export const lastSlide = { posts: '', index: 0 };
+
+/**
  * When the home slider moves on: every `SLIDE_ADVANCE_MS` while home is the top route, unless
  * the reader has paused it or holds it down. A touch stops the beat and its release starts it
  * afresh, so the next advance comes a whole period after the finger lifts; so does coming back

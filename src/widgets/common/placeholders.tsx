@@ -56,10 +56,19 @@ function Shimmer({ className, mask, children }: { className: string; mask: strin
 }
 
 /** Announces once that the placeholders inside stand for content being loaded. */
-export function LoadingGroup({ children, className }: { children: ReactNode; className?: string }) {
+export function LoadingGroup({
+  children,
+  className,
+  busy = true,
+}: {
+  children: ReactNode;
+  className?: string;
+  /** False while what it stands for could not be loaded and waits to be asked for again. */
+  busy?: boolean;
+}) {
   return (
-    <div className={className} role="status" aria-busy="true">
-      <span className="visually-hidden">Loading</span>
+    <div className={className} role="status" aria-busy={busy}>
+      {busy && <span className="visually-hidden">Loading</span>}
       {children}
     </div>
   );
