@@ -27,6 +27,7 @@ interface Post {
 interface Category {
   id: number;
   name: string;
+  count?: number;
 }
 interface Comment {
   comment_author: string;
@@ -307,8 +308,9 @@ test.describe('the site as the app shows it', () => {
     backend,
   }) => {
     await openApp(page);
+    // A category the site counts no post in is not news: the app leaves it out.
     const categories = (await answer<Category[]>(backend, 'wp/v2/categories')).filter(
-      (c) => c.name.trim() !== '',
+      (c) => c.name.trim() !== '' && c.count !== 0,
     );
     const names = await readable(
       page,
@@ -430,8 +432,9 @@ test.describe('the site as the app shows it', () => {
     const settings = await answer<Record<string, string>>(backend, 'quillora-api/v1/settings');
     const opened = await recordOpenedLinks(page);
     await openApp(page);
+    // A category the site counts no post in is not news: the app leaves it out.
     const categories = (await answer<Category[]>(backend, 'wp/v2/categories')).filter(
-      (c) => c.name.trim() !== '',
+      (c) => c.name.trim() !== '' && c.count !== 0,
     );
     const names = await readable(
       page,

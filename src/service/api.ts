@@ -43,8 +43,9 @@ export const endpoints = {
   search: (text: string) => `search-posts?search=${encodeQueryValue(text)}`,
   videoPage: (page: number) => `video-posts?posts_per_page=10&page=${page}`,
   comments: (postId: unknown) => `post-comments/${encodeURIComponent(String(postId))}`,
-  postComment: (postId: unknown, text: string) =>
-    `post-comment?post_id=${encodeQueryValue(String(postId))}&author_name=Guest&comment_content=${encodeQueryValue(text)}`,
+  postComment: (postId: unknown, text: string, guestId = '') =>
+    `post-comment?post_id=${encodeQueryValue(String(postId))}&author_name=Guest&comment_content=${encodeQueryValue(text)}` +
+    (guestId ? `&guest_id=${encodeQueryValue(guestId)}` : ''),
 };
 
 type Charset = 'utf-8' | 'latin1' | 'ascii';

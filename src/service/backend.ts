@@ -192,8 +192,9 @@ export class Backend {
   }
 
   /** Sends a guest comment (a POST with an empty body) and reads what became of it. */
-  async postComment(postId: unknown, text: string): Promise<Answer<CommentOutcome>> {
-    return this.rest(endpoints.postComment(postId, text), readCommentOutcome, { method: 'POST' });
+  /** A guest comment; `guestId` lets the site tell this install's comments from another's. */
+  async postComment(postId: unknown, text: string, guestId?: string): Promise<Answer<CommentOutcome>> {
+    return this.rest(endpoints.postComment(postId, text, guestId), readCommentOutcome, { method: 'POST' });
   }
 
   /**

@@ -42,6 +42,7 @@ describe('LocalStore', () => {
       settingList: {},
       interstitialAddShowCount: 0,
       textSize: 'default',
+      guestId: '',
     });
   });
 

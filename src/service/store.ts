@@ -14,6 +14,8 @@ export interface StoreValues {
   interstitialAddShowCount: number;
   /** The reader's text size (settings screen). */
   textSize: TextSize;
+  /** A random id of this install, sent with its guest comments ('' until the first). */
+  guestId: string;
 }
 export type StoreKey = keyof StoreValues;
 
@@ -33,6 +35,10 @@ const schema: { [K in StoreKey]: { fallback: () => StoreValues[K]; valid: (v: un
   settingList: { fallback: () => ({}), valid: isJsonMap },
   interstitialAddShowCount: { fallback: () => 0, valid: (v) => typeof v === 'number' && Number.isInteger(v) },
   textSize: { fallback: () => 'default', valid: isTextSize },
+  guestId: {
+    fallback: () => '',
+    valid: (v) => typeof v === 'string' && /^(?:[A-Za-z0-9_-]{16,64})?$/.test(v),
+  },
 };
 
 export const STORE_KEYS = Object.keys(schema) as StoreKey[];

@@ -143,13 +143,21 @@ describe('comments: sending', () => {
     );
     c.commentInput.set(' '); // a single space is text
     await c.sendPost();
+    // The install's guest id is made at its first comment, kept, and sent with every comment.
+    const guest = t.store.read('guestId');
+    expect(guest).toMatch(/^[0-9a-f]{32}$/);
     expect(t.paths()).toEqual([
-      'post-comment?post_id=1180&author_name=Guest&comment_content=%20',
+      `post-comment?post_id=1180&author_name=Guest&comment_content=%20&guest_id=${guest}`,
       'post-comments/1180',
     ]);
     expect(c.list.rows).toEqual([comment(381, 'Great piece')]);
     expect(blurs).toEqual([{ text: '', listed: 1 }]);
     expect(c.isSending).toBe(false);
+    c.commentInput.set('Again');
+    await c.sendPost();
+    expect(t.paths().at(-2)).toBe(
+      `post-comment?post_id=1180&author_name=Guest&comment_content=Again&guest_id=${guest}`,
+    );
   });
 
   it.each([

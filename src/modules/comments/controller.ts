@@ -8,6 +8,7 @@ import { shortFailureText } from '../../service/load_state';
 import { asPost, postTitle, type CommentRecord, type PostRecord } from '../../service/records';
 import type { Answer, CommentOutcome, NoAnswer } from '../../service/backend';
 import type { AppServices } from '../../service/services';
+import type { LocalStore } from '../../service/store';
 import { TextValue } from '../../framework/text_value';
 
 export const EMPTY_COMMENT_MESSAGE = 'Please Write Comment.';
@@ -30,6 +31,20 @@ export function notSentMessage(reason: NoAnswer): string {
 export interface CommentsArguments {
   id?: number | null;
   data: PostRecord;
+}
+
+/**
+ * This install's guest id, made at its first comment and kept: the site folds it into its
+ * duplicate check, so two readers who write the same short text are not one reader.
+ */
+export function guestIdOf(store: LocalStore): string {
+  const kept = store.read('guestId');
+  if (kept) return kept;
+  const id = Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) =>
+    b.toString(16).padStart(2, '0'),
+  ).join('');
+  store.write('guestId', id);
+  return id;
 }
 
 export class CommentsController implements ScreenController {
@@ -93,7 +108,11 @@ export class CommentsController implements ScreenController {
 
   /** Sends the typed comment; what became of it, or why it was not sent. */
   uploadPost(): Promise<Answer<CommentOutcome>> {
-    return this.services.backend.postComment(this.postId, this.commentInput.value);
+    return this.services.backend.postComment(
+      this.postId,
+      this.commentInput.value,
+      guestIdOf(this.services.store),
+    );
   }
 
   async sendPost(): Promise<void> {
