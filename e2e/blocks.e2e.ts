@@ -2,10 +2,17 @@
 // grids, columns side by side where there is room, aligned text, a cover, buttons, audio and
 // video with the browser's controls; nothing of it runs, restyles the app or widens the screen.
 import type { Locator, Page } from '@playwright/test';
-import { expect, openApp, screenshot, test, topRoute } from './support/fixtures';
+import {
+  BACKEND_KIND,
+  expect,
+  expectRoute,
+  openApp,
+  screenshot,
+  test,
+  topRoute,
+  type Backend,
+} from './support/fixtures';
 import { expectNoWidening } from './support/layout';
-import { openPost } from './support/posts';
-import type { DemoControl } from './support/demo';
 
 const SIZES = [
   { name: 'phone', width: 390, height: 844 },
@@ -18,20 +25,25 @@ const box = async (locator: Locator) => {
   return found;
 };
 
-async function blockPostId(demo: DemoControl): Promise<number> {
-  const answer = await fetch(`${demo.url}/wp-json/wp/v2/get-posts?posts_per_page=-1`);
-  const { news } = (await answer.json()) as { news: { post_id: number; title: string }[] };
-  const post = news.find((p) => p.title.startsWith('Night market'));
-  if (!post) throw new Error('No block-layout post');
-  return post.post_id;
+/** The block-layout post, on either backend (the demo site and the local WordPress share its markup). */
+async function blockPost(backend: Backend): Promise<{ id: number; title: string }> {
+  for (let page = 1; page < 20; page++) {
+    const answer = await fetch(`${backend.url}/wp-json/wp/v2/get-posts?posts_per_page=50&page=${page}`);
+    const { news } = (await answer.json()) as { news: { post_id: number; title: string }[] };
+    const post = news.find((p) => p.title.startsWith('Night market'));
+    if (post) return { id: post.post_id, title: post.title };
+    if (news.length === 0) break;
+  }
+  throw new Error('No block-layout post');
 }
 
 const style = (locator: Locator, property: string) =>
   locator.evaluate((el, name) => getComputedStyle(el).getPropertyValue(name), property);
 
-async function openBlockPost(page: Page, demo: DemoControl) {
-  const id = await blockPostId(demo);
-  await openPost(page, demo, id);
+async function openBlockPost(page: Page, backend: Backend, theme: 'light' | 'dark') {
+  const { id } = await blockPost(backend);
+  await openApp(page, { theme, path: `/news_details?id=${id}` });
+  await expectRoute(page, '/news_details');
   const body = topRoute(page).locator('.detail-body');
   await expect(body.locator('.wp-block-gallery')).toBeVisible();
   return body;
@@ -39,15 +51,14 @@ async function openBlockPost(page: Page, demo: DemoControl) {
 
 for (const size of SIZES) {
   for (const theme of ['light', 'dark'] as const) {
-    test(`block layouts on a ${size.name} (${theme})`, { tag: '@demo' }, async ({ page, demo }) => {
+    test(`block layouts on a ${size.name} (${theme})`, async ({ page, backend }) => {
       await page.setViewportSize({ width: size.width, height: size.height });
       const dialogs: string[] = [];
       page.on('dialog', (dialog) => {
         dialogs.push(dialog.message());
         void dialog.dismiss();
       });
-      await openApp(page, { theme });
-      const body = await openBlockPost(page, demo);
+      const body = await openBlockPost(page, backend, theme);
       const bodyBox = await box(body);
 
       // The gallery: a grid, two pictures a row at least, square crops, within the body.
@@ -109,11 +120,11 @@ for (const size of SIZES) {
       ).toBeUndefined();
       expect(dialogs).toEqual([]);
       await body.locator('.wp-block-gallery').scrollIntoViewIfNeeded();
-      await screenshot(page, `blocks-${size.name}-gallery-${theme}`);
+      await screenshot(page, `blocks-${BACKEND_KIND}-${size.name}-gallery-${theme}`);
       await body.locator('.wp-block-cover').scrollIntoViewIfNeeded();
-      await screenshot(page, `blocks-${size.name}-cover-${theme}`);
+      await screenshot(page, `blocks-${BACKEND_KIND}-${size.name}-cover-${theme}`);
       await body.locator('.wp-block-buttons').scrollIntoViewIfNeeded();
-      await screenshot(page, `blocks-${size.name}-buttons-${theme}`);
+      await screenshot(page, `blocks-${BACKEND_KIND}-${size.name}-buttons-${theme}`);
     });
   }
 }

@@ -325,6 +325,7 @@ GRANT ALL PRIVILEGES ON wordpress.* TO 'wordpress'@'localhost';`,
 function seedVersion() {
   return createHash('sha1')
     .update(readFileSync(path.join(FILES, 'install.php')))
+    .update(readFileSync(path.join(ROOT, 'demo-site', 'src', 'block-layouts.html')))
     .digest('hex');
 }
 

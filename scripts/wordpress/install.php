@@ -150,6 +150,27 @@ function quillora_embed( string $video ): string {
 		. $video . "\n</div></figure>\n<!-- /wp:embed -->\n\n";
 }
 
+/**
+ * A body as the block editor writes it (shared with the demo site), its pictures the site's own.
+ *
+ * @param int[] $pictures Attachment ids.
+ */
+function quillora_block_layouts( array $pictures ): string {
+	$markup = (string) file_get_contents( __DIR__ . '/../../demo-site/src/block-layouts.html' );
+	$markup = preg_replace_callback(
+		'/\{\{image:(\d)\}\}/',
+		static fn( $m ) => esc_url( (string) wp_get_attachment_image_url( $pictures[ ( (int) $m[1] - 1 ) % count( $pictures ) ], 'large' ) ),
+		$markup
+	);
+	return strtr(
+		$markup,
+		array(
+			'{{audio}}' => 'https://www.example.org/media/market-band.mp3',
+			'{{video}}' => 'https://www.example.org/media/market.mp4',
+		)
+	);
+}
+
 function quillora_body( int $i, string $title, int $figure ): string {
 	$body  = quillora_p( "The story of “{$title}” began early on Monday, when the first reports reached the newsroom." );
 	$body .= "<!-- wp:heading -->\n<h2 class=\"wp-block-heading\">What happened</h2>\n<!-- /wp:heading -->\n\n";
@@ -168,7 +189,8 @@ function quillora_body( int $i, string $title, int $figure ): string {
 }
 
 // Newest first. Keys: c categories, t title, v video_url meta (as typed), body, sticky, password,
-// status, comments ('closed'), image ('missing' = a deleted attachment, 'none').
+// status, comments ('closed'), image ('missing' = a deleted attachment, 'none'), blocks (the
+// block editor's layouts of demo-site/src/block-layouts.html).
 $post_seeds = array(
 	array( 'c' => array( 'World' ), 't' => 'Coastal cities sign pact to share flood-warning data' ),
 	array( 'c' => array( 'Technology' ), 't' => 'Open-source weather model beats forecasts in its first season', 'v' => 'https://www.youtube.com/watch?v=Qm7dR2xLp4A', 'embed' => true ),
@@ -176,7 +198,7 @@ $post_seeds = array(
 	array( 'c' => array( 'Business' ), 't' => 'Café chains brace for higher bean prices' ),
 	array( 'c' => array( 'Sport', 'World' ), 't' => 'Underdogs reach the final after a dramatic shoot-out', 'v' => 'https://m.youtube.com/watch?v=bT9kW3nZ0cE&t=30s' ),
 	array( 'c' => array( 'Science' ), 't' => 'Telescope array captures a distant stellar nursery', 'status' => 'draft' ),
-	array( 'c' => array( 'Arts & Culture' ), 't' => 'Night market returns to the harbour 🌙' ),
+	array( 'c' => array( 'Arts & Culture' ), 't' => 'Night market returns to the harbour 🌙', 'blocks' => true ),
 	array( 'c' => array( 'Travel' ), 't' => 'Rail pass sales jump as travellers swap flights for sleeper trains', 'v' => 'http://www.youtube.com/watch?v=Hx2_vN8qYs1' ),
 	array( 'c' => array( 'Editor’s picks', 'Technology' ), 't' => 'Members-only: the newsroom’s reading list', 'password' => 'letmein' ),
 	array( 'c' => array( 'World', 'Politics' ), 't' => 'Ministers & mayors meet in São Paulo to talk about water' ),
@@ -243,6 +265,11 @@ foreach ( $post_seeds as $i => $seed ) {
 	if ( ! empty( $seed['embed'] ) ) {
 		$body = quillora_embed( $seed['v'] ) . $body;
 	}
+	if ( ! empty( $seed['blocks'] ) ) {
+		$body = quillora_block_layouts( array_values( $pictures ) );
+		// As an administrator saves it (unfiltered HTML): a widget's dropdown and its script stay.
+		kses_remove_filters();
+	}
 	$id = wp_insert_post(
 		array(
 			// wp_insert_post() unslashes what it is given.
@@ -258,12 +285,15 @@ foreach ( $post_seeds as $i => $seed ) {
 		),
 		true
 	);
+	if ( ! empty( $seed['blocks'] ) ) {
+		kses_init_filters();
+	}
 	if ( is_wp_error( $id ) ) {
 		fwrite( STDERR, $id->get_error_message() . "\n" );
 		exit( 1 );
 	}
 	$posts[] = $id;
-	foreach ( array( 'status', 'password', 'sticky', 'comments', 'embed', 'classic', 'image', 'special', 'many' ) as $flag ) {
+	foreach ( array( 'status', 'password', 'sticky', 'comments', 'embed', 'classic', 'image', 'special', 'many', 'blocks' ) as $flag ) {
 		if ( isset( $seed[ $flag ] ) ) {
 			$fixture['posts'][ $flag . ( is_string( $seed[ $flag ] ) ? ':' . $seed[ $flag ] : '' ) ] = $id;
 		}
