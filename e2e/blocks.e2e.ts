@@ -12,12 +12,7 @@ import {
   topRoute,
   type Backend,
 } from './support/fixtures';
-import { expectNoWidening } from './support/layout';
-
-const SIZES = [
-  { name: 'phone', width: 390, height: 844 },
-  { name: 'tablet', width: 820, height: 1180 },
-] as const;
+import { expectNoWidening, PHONE_AND_TABLET } from './support/layout';
 
 const box = async (locator: Locator) => {
   const found = await locator.boundingBox();
@@ -49,7 +44,7 @@ async function openBlockPost(page: Page, backend: Backend, theme: 'light' | 'dar
   return body;
 }
 
-for (const size of SIZES) {
+for (const size of PHONE_AND_TABLET) {
   for (const theme of ['light', 'dark'] as const) {
     test(`block layouts on a ${size.name} (${theme})`, async ({ page, backend }) => {
       await page.setViewportSize({ width: size.width, height: size.height });

@@ -2,6 +2,7 @@
 // request as it always was, with no page number), and the end of every paged list says so.
 import type { Page, Route } from '@playwright/test';
 import { expect, expectRoute, openApp, screenshot, test, topRoute } from './support/fixtures';
+import { PHONE_AND_TABLET } from './support/layout';
 import { demoPost, type DemoPost } from './support/posts';
 
 const cards = (page: Page) => topRoute(page).locator('.news-card');
@@ -25,10 +26,7 @@ const pageOf = (base: DemoPost, first: number, count: number) => ({
 const answer = (route: Route, body: unknown) =>
   route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) });
 
-for (const size of [
-  { name: 'phone', width: 390, height: 844 },
-  { name: 'tablet', width: 820, height: 1180 },
-] as const) {
+for (const size of PHONE_AND_TABLET) {
   for (const theme of ['light', 'dark'] as const) {
     test(
       `a category's list pages to its end, which it says (${size.name}, ${theme})`,

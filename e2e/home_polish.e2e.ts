@@ -13,6 +13,7 @@ import {
   test,
   topRoute,
 } from './support/fixtures';
+import { PHONE_AND_TABLET } from './support/layout';
 
 const NAMES = [
   'Uncategorized',
@@ -47,10 +48,7 @@ const splitWords = (page: Page) =>
       }),
     );
 
-for (const size of [
-  { name: 'phone', width: 390, height: 844 },
-  { name: 'tablet', width: 820, height: 1180 },
-] as const) {
+for (const size of PHONE_AND_TABLET) {
   for (const theme of ['light', 'dark'] as const) {
     test(
       `category names wrap between words only, and empty categories are not shown (${size.name}, ${theme})`,
@@ -81,10 +79,7 @@ for (const size of [
 const overlap = (a: { x: number; y: number; width: number; height: number }, b: typeof a) =>
   a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 
-for (const size of [
-  { name: 'phone', width: 390, height: 844 },
-  { name: 'tablet', width: 820, height: 1180 },
-] as const) {
+for (const size of PHONE_AND_TABLET) {
   test(
     `the slider's pause button sits beside the slide's title, not over it (${size.name})`,
     { tag: '@demo' },

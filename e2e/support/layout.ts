@@ -81,3 +81,9 @@ export function expectApart(
   const overlapY = Math.min(a.y + a.height, b.y + b.height) - Math.max(a.y, b.y);
   expect(Math.min(overlapX, overlapY), `${what} overlap`).toBeLessThanOrEqual(0.5);
 }
+
+/** The two windows a screen is looked at in: a phone's, and a tablet's held upright. */
+export const PHONE_AND_TABLET = [
+  { name: 'phone', width: 390, height: 844 },
+  { name: 'tablet', width: 820, height: 1180 },
+] as const;
