@@ -145,6 +145,8 @@ function addComment(state: SiteState, query: Map<string, string>): Reply {
   const postId = intParam(query.get('post_id'));
   const post = state.content.posts.find((p) => p.post_id === postId);
   if (!post) return wpError('rest_post_invalid_id', 'Invalid post ID.', 404);
+  if (post.comment_status === 'closed')
+    return wpError('comment_closed', 'Sorry, comments are closed for this item.', 403);
   const text = (query.get('comment_content') ?? '').trim();
   if (!text) return wpError('rest_comment_content_invalid', 'Invalid comment content.', 400);
   const id = state.content.nextCommentId++;
@@ -152,10 +154,13 @@ function addComment(state: SiteState, query: Map<string, string>): Reply {
   list.push({
     comment_id: String(id),
     comment_author: (query.get('author_name') ?? '').trim() || 'Anonymous',
-    comment_content: text,
+    // Kept as WordPress keeps a guest's words: HTML, the typed characters as text.
+    comment_content: escapeHtml(text),
     comment_date: formatLocalDate(state.now()),
     comment_post_ID: String(post.post_id),
     comment_approved: '1',
+    parent: 0,
+    depth: 1,
   });
   state.content.comments.set(post.post_id, list);
   // Keep the count in whichever form the seed used (number or text).

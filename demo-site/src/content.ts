@@ -28,6 +28,8 @@ export interface PostRecord {
   author: string;
   excerpt: string;
   status: string;
+  /** Whether the site takes comments on the post, as WordPress says it. */
+  comment_status: 'open' | 'closed';
 }
 
 export interface CommentRecord {
@@ -37,6 +39,10 @@ export interface CommentRecord {
   comment_date: string;
   comment_post_ID: string;
   comment_approved: string;
+  /** The comment answered, 0 at the top of a thread. */
+  parent: number;
+  /** 1 at the top of a thread, 2 for a reply to it, and so on. */
+  depth: number;
 }
 
 export interface DemoContent {
@@ -271,6 +277,10 @@ interface PostSeed {
   noUrl?: true;
   noDate?: true;
   body?: SpecialBody;
+  /** The post's own comments in place of the seeded ones. */
+  thread?: true;
+  /** Comments closed: the comments it has show, no new ones are taken. */
+  closed?: true;
 }
 
 // Newest first.
@@ -288,8 +298,17 @@ const POST_SEEDS: PostSeed[] = [
     t: 'Underdogs reach the final after a dramatic penalty shoot-out',
     video: 'https://m.youtube.com/watch?v=bT9kW3nZ0cE&t=30s',
   },
-  { c: ['Science'], t: 'Telescope array captures the clearest image yet of a distant stellar nursery' },
-  { c: ['Health'], t: 'Walking 20 minutes a day linked to better sleep, study finds', countAsText: true },
+  {
+    c: ['Science'],
+    t: 'Telescope array captures the clearest image yet of a distant stellar nursery',
+    thread: true,
+  },
+  {
+    c: ['Health'],
+    t: 'Walking 20 minutes a day linked to better sleep, study finds',
+    countAsText: true,
+    closed: true,
+  },
   { c: ['Culture'], t: 'Night market returns to the harbour 🌙', body: 'block-layouts' },
   {
     c: ['Travel'],
@@ -663,7 +682,52 @@ function excerptOf(html: string): string {
   return `<p>${words.slice(0, 24).join(' ')}${words.length > 24 ? ' [&hellip;]' : ''}</p>\n`;
 }
 
+/**
+ * A conversation as WordPress keeps it: oldest first, replies by their parent, the text HTML as
+ * the writer's comment was stored (paragraphs, a list, line breaks, a tag written about).
+ * `to` is the position of the comment answered in this table.
+ */
+const THREAD: { author: string; to?: number; text: string }[] = [
+  {
+    author: 'Anna K.',
+    text:
+      '<p>Three things stood out for me:</p><ul><li>the new sensors</li><li>ten years of open data</li>' +
+      '<li>a follow-up study next spring</li></ul><p>Thanks for the clear write-up.</p>',
+  },
+  { author: 'Ravi P.', to: 0, text: 'Agreed on the open data.\nI have downloaded the first set already.' },
+  { author: 'Chloé', text: 'Stunning picture. Is there a larger version anywhere?' },
+  {
+    author: 'Lucía Fernández',
+    to: 1,
+    text: 'If you quote the team in a write-up of your own, read The HTML &lt;blockquote&gt; Element first.',
+  },
+  { author: 'David', to: 0, text: 'The follow-up is the part I am waiting for.' },
+  { author: 'Marek', to: 3, text: 'Good tip, thanks.\n\nI always forget the <em>cite</em> part.' },
+  { author: 'Noor', to: 5, text: 'Same here!' },
+  { author: 'Ben T.', to: 6, text: 'Three of us, then. Glad it is not just me.' },
+];
+
+function threadComments(postId: number, postTime: number, now: number, firstId: number): CommentRecord[] {
+  const span = Math.max(now - postTime, 3600_000);
+  const depths: number[] = [];
+  return THREAD.map(({ author, to, text }, k): CommentRecord => {
+    depths[k] = to === undefined ? 1 : depths[to] + 1;
+    const at = new Date(now - (span * (THREAD.length - k)) / (THREAD.length + 1));
+    return {
+      comment_id: String(firstId + k),
+      comment_author: author,
+      comment_content: text,
+      comment_date: formatLocalDate(at),
+      comment_post_ID: String(postId),
+      comment_approved: '1',
+      parent: to === undefined ? 0 : firstId + to,
+      depth: depths[k],
+    };
+  });
+}
+
 function seedComments(postId: number, index: number, postTime: number, now: number, firstId: number) {
+  if (POST_SEEDS[index].thread) return threadComments(postId, postTime, now, firstId);
   if (index % 3 !== 0) return [];
   const count = 2 + (index % 5);
   const span = Math.max(now - postTime, 3600_000);
@@ -676,6 +740,8 @@ function seedComments(postId: number, index: number, postTime: number, now: numb
       comment_date: formatLocalDate(at),
       comment_post_ID: String(postId),
       comment_approved: '1',
+      parent: 0,
+      depth: 1,
     };
   });
 }
@@ -708,6 +774,7 @@ export function buildContent(start: Date, publicUrl: string): DemoContent {
       author: AUTHORS[index % AUTHORS.length],
       excerpt: excerptOf(body),
       status: 'publish',
+      comment_status: seed.closed ? 'closed' : 'open',
     };
     if (seed.noUrl) delete post.url;
     return post;

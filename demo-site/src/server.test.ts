@@ -167,7 +167,10 @@ describe('comments', () => {
     expect(list.at(-1)).toMatchObject({
       comment_id: String(answer.comment_id),
       comment_author: 'Zoë',
-      comment_content: text,
+      // As WordPress keeps a guest's words: HTML, whose text is what was typed.
+      comment_content: 'Tom &amp; Jerry: 50% off + free #tea 🎉',
+      parent: 0,
+      depth: 1,
     });
     const [after] = await news(`${V2}/search-posts?search=${encodeURIComponent(post.title)}`);
     expect(after.comment_count).toBe(1);
@@ -176,9 +179,23 @@ describe('comments', () => {
     expect(await getJson(`${V2}/post-comments/${post.post_id}`)).toBe('No comments found');
   });
 
+  it('lists a thread oldest first, each reply naming its parent and depth', async () => {
+    const list = await getJson<CommentRecord[]>(`${V2}/post-comments/1165`);
+    const byId = new Map(list.map((c) => [Number(c.comment_id), c]));
+    expect(Math.max(...list.map((c) => c.depth))).toBeGreaterThan(4);
+    for (const c of list) {
+      const parent = byId.get(c.parent);
+      expect(c.depth).toBe(parent ? parent.depth + 1 : 1);
+      if (parent) expect(Number(parent.comment_id)).toBeLessThan(Number(c.comment_id));
+    }
+    const [closed] = await news(`${V2}/search-posts?search=${encodeURIComponent('Walking 20 minutes')}`);
+    expect(closed).toMatchObject({ post_id: 1162, comment_status: 'closed' });
+  });
+
   it.each([
     ['an unknown post', 'post_id=999999&comment_content=Hi', 404, 'rest_post_invalid_id'],
     ['empty content', 'post_id=1180&author_name=A&comment_content=', 400, 'rest_comment_content_invalid'],
+    ['a post whose comments are closed', 'post_id=1162&comment_content=Hi', 403, 'comment_closed'],
   ])('rejects %s', async (_name, q, status, code) => {
     const res = await get(`${V2}/post-comment?${q}`, { method: 'POST' });
     expect(res.status).toBe(status);

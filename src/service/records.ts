@@ -65,6 +65,8 @@ export const postFeatureImage = (post: PostRecord): string | null => nonEmptyTex
 export const postVideoUrl = (post: PostRecord): string | null => nonEmptyText(post, 'video_url');
 export const postContent = (post: PostRecord): string => text(post, 'post_content') ?? '';
 export const postUrl = (post: PostRecord): string => text(post, 'url') ?? '';
+/** Whether the site takes comments on the post: only "closed" says no (older plug-ins send nothing). */
+export const postCommentsOpen = (post: PostRecord): boolean => text(post, 'comment_status') !== 'closed';
 /** The comment count as the backend wrote it (a number or a text), or null. */
 export const postCommentCount = (post: PostRecord): string | null => {
   if (!isJsonMap(post)) return null;
@@ -95,6 +97,22 @@ export const categoryImage = (category: CategoryRecord): string | null => {
 export const commentId = (comment: CommentRecord): number | null => integer(comment, 'comment_id');
 export const commentAuthor = (comment: CommentRecord): string => text(comment, 'comment_author') ?? '';
 export const commentContent = (comment: CommentRecord): string => text(comment, 'comment_content') ?? '';
+/**
+ * The id of the comment this one answers, or null for a comment at the top of its thread. The
+ * plug-in sends `parent` (a number, 0 at the top); older ones only `comment_parent`, as text.
+ */
+export const commentParentId = (comment: CommentRecord): number | null => {
+  const parent = integer(comment, 'parent') ?? integer(comment, 'comment_parent');
+  return parent !== null && parent > 0 ? parent : null;
+};
+/**
+ * Whether the comment's text is the site's HTML. The plug-in that sends a comment's place in
+ * its thread (`parent`, `depth`) sends its text as WordPress keeps it, HTML; older ones sent
+ * plain text, tags stripped and character references decoded, which must not be read as HTML
+ * again ("The HTML <blockquote> Element" is text there).
+ */
+export const commentIsHtml = (comment: CommentRecord): boolean =>
+  isJsonMap(comment) && (typeof comment.depth === 'number' || typeof comment.parent === 'number');
 
 // Site settings.
 export const settingLink = (settings: SiteSettings, key: string): string | null => text(settings, key);

@@ -306,6 +306,9 @@ describe('comments against the demo site', () => {
     controller.commentInput.set(text);
     await controller.sendPost();
     expect(controller.commentInput.value).toBe('');
-    expect(controller.list.rows.map((e) => e.comment_content)).toEqual([text]);
+    // Kept as WordPress keeps a guest's words: HTML, whose text is what was typed.
+    expect(controller.list.rows.map((e) => e.comment_content)).toEqual([
+      'Fish &amp; chips #1 + 50% off?\nSecond line',
+    ]);
   });
 });

@@ -5,11 +5,18 @@ import type { AppEntry } from '../../framework/navigation';
 import { showGetSnakBar } from '../../service/common';
 import { ListLoad } from '../../service/list_load';
 import { shortFailureText } from '../../service/load_state';
-import { asPost, postTitle, type CommentRecord, type PostRecord } from '../../service/records';
+import {
+  asPost,
+  postCommentsOpen,
+  postTitle,
+  type CommentRecord,
+  type PostRecord,
+} from '../../service/records';
 import type { Answer, CommentOutcome, NoAnswer } from '../../service/backend';
 import type { AppServices } from '../../service/services';
 import type { LocalStore } from '../../service/store';
 import { TextValue } from '../../framework/text_value';
+import { threadComments, type ThreadRow } from './thread';
 
 export const EMPTY_COMMENT_MESSAGE = 'Please Write Comment.';
 export const HELD_COMMENT_MESSAGE = 'Your comment is awaiting moderation.';
@@ -54,6 +61,8 @@ export class CommentsController implements ScreenController {
   readonly list: ListLoad<CommentRecord>;
   /** An upload is under way; the send button does nothing until it ends. */
   isSending = false;
+  /** The site refused a comment because the post's comments have closed since it was loaded. */
+  closedBySite = false;
   private blurInput: (() => void) | undefined = undefined;
 
   constructor(
@@ -101,6 +110,16 @@ export class CommentsController implements ScreenController {
     return postTitle(this.post);
   }
 
+  /** The comments in reading order, each reply under the comment it answers (built once per list). */
+  get thread(): ThreadRow[] {
+    return threadComments(this.list.rows);
+  }
+
+  /** Whether the reader may write a comment: the post says so, and the site has not said otherwise. */
+  get commentsOpen(): boolean {
+    return !this.closedBySite && postCommentsOpen(this.post);
+  }
+
   /** The view hands over how to take the focus off the text field (and so close the keyboard). */
   registerBlur(blur: (() => void) | undefined): void {
     this.blurInput = blur;
@@ -116,7 +135,7 @@ export class CommentsController implements ScreenController {
   }
 
   async sendPost(): Promise<void> {
-    if (this.isSending) return;
+    if (this.isSending || !this.commentsOpen) return;
     if (this.commentInput.value.length === 0) {
       showGetSnakBar(this.services.messages, EMPTY_COMMENT_MESSAGE);
       return;
@@ -134,6 +153,7 @@ export class CommentsController implements ScreenController {
       if (outcome.status === 'refused') {
         // The reader's text stays, to be changed or sent again later.
         showGetSnakBar(messages, outcome.message);
+        if (outcome.code === 'comment_closed') runInAction(() => (this.closedBySite = true));
         return;
       }
       await this.list.load();

@@ -3,18 +3,25 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useId, useMemo, useRef, useState, type FormEvent } from 'react';
 import { LoadStatus } from '../../framework/controller';
 import { useController } from '../../framework/route_host';
-import { commentId } from '../../service/records';
-import { commentAuthorText, commentText } from '../../service/site_text';
+import { htmlText } from '../../service/markup';
+import type { CommentRecord } from '../../service/records';
+import { commentAuthorText, commentBody } from '../../service/site_text';
 import { LoadFailed } from '../../widgets/common/load_states';
-import { htmlText } from '../../widgets/common/html';
 import { LottieView } from '../../widgets/common/lottie';
 import { build_shimar_effect, LoadingGroup } from '../../widgets/common/placeholders';
 import { CommentsController } from './controller';
+import type { ThreadRow } from './thread';
 import './comments.css';
 import { useScreenFocus } from '../../widgets/common/screen_focus';
 
-/** One comment: avatar and author, then the text lined up under the name, then a divider. */
-export function commentView(text: string, author: string) {
+export const CLOSED_TEXT = 'Comments are closed';
+
+/**
+ * One comment: avatar and author, then the text lined up under the name, then a divider. The
+ * text is the comment's safe markup (see `commentBody`); `replyTo` names the comment answered
+ * where the indent no longer shows it.
+ */
+export function commentView(markup: string, author: string, replyTo: string | null = null) {
   return (
     <article className="comment-row">
       <div className="comment-row__head">
@@ -23,9 +30,25 @@ export function commentView(text: string, author: string) {
         </span>
         <span className="comment-row__author">{author}</span>
       </div>
-      <p className="comment-row__text">{text}</p>
+      {replyTo === null ? null : <p className="comment-row__reply-to">in reply to {replyTo}</p>}
+      <div className="comment-row__text" dangerouslySetInnerHTML={{ __html: markup }} />
       <div className="comment-row__divider" />
     </article>
+  );
+}
+
+const authorOf = (comment: CommentRecord | null) => (comment === null ? null : commentAuthorText(comment));
+
+function ThreadItem({ row }: { row: ThreadRow }) {
+  return (
+    <li
+      className="comments-screen__item"
+      data-depth={row.depth}
+      data-indent={row.indent}
+      style={row.indent > 0 ? { paddingInlineStart: `calc(${row.indent} * var(--thread-step))` } : undefined}
+    >
+      {commentView(commentBody(row.comment), commentAuthorText(row.comment), authorOf(row.replyTo))}
+    </li>
   );
 }
 
@@ -54,7 +77,8 @@ function useKeyboardInset(): number {
   return inset;
 }
 
-const CommentList = observer(function CommentList({ list }: { list: CommentsController['list'] }) {
+const CommentList = observer(function CommentList({ controller }: { controller: CommentsController }) {
+  const { list } = controller;
   if (list.status === LoadStatus.loading) {
     return (
       <LoadingGroup className="comments-screen__placeholders">
@@ -70,10 +94,8 @@ const CommentList = observer(function CommentList({ list }: { list: CommentsCont
   if (list.rows.length > 0) {
     return (
       <ul className="comments-screen__list">
-        {list.rows.map((comment, index) => (
-          <li key={`${commentId(comment) ?? 'c'}-${index}`}>
-            {commentView(commentText(comment), commentAuthorText(comment))}
-          </li>
+        {controller.thread.map((row) => (
+          <ThreadItem key={row.key} row={row} />
         ))}
       </ul>
     );
@@ -81,7 +103,9 @@ const CommentList = observer(function CommentList({ list }: { list: CommentsCont
   return (
     <div className="comments-screen__empty">
       <LottieView name="no_comments.json" width={250} height={200} />
-      <p className="comments-screen__empty-text">Be the First to Comment!</p>
+      <p className="comments-screen__empty-text">
+        {controller.commentsOpen ? 'Be the First to Comment!' : 'No comments'}
+      </p>
     </div>
   );
 });
@@ -169,10 +193,16 @@ export const Comments = observer(function Comments() {
           <h1 id={headingId} className="comments-screen__heading">
             Comments
           </h1>
-          <CommentList list={controller.list} />
+          <CommentList controller={controller} />
         </div>
       </section>
-      <InputBar controller={controller} lift={lift} />
+      {controller.commentsOpen ? (
+        <InputBar controller={controller} lift={lift} />
+      ) : (
+        <p className="comments-screen__closed" data-message-floor="">
+          {CLOSED_TEXT}
+        </p>
+      )}
     </main>
   );
 });

@@ -7,6 +7,7 @@ import { useController, useIsTopRoute } from '../../framework/route_host';
 import { YoutubePlayer } from '../../platform/youtube';
 import {
   postCommentCount,
+  postCommentsOpen,
   postContent,
   postDate,
   postFeatureImage,
@@ -115,6 +116,40 @@ const Article = observer(function Article({ controller }: { controller: NewsDeta
   );
 });
 
+/**
+ * The way to the comments: "Write comment ..." while the post takes comments; once they are
+ * closed, a pill that says so and still leads to the comments the post has.
+ */
+const CommentEntry = observer(function CommentEntry({ controller }: { controller: NewsDetailsController }) {
+  const post = controller.newsData;
+  if (postCommentsOpen(post)) {
+    return (
+      <button
+        type="button"
+        className="news-details__write"
+        aria-label="Write comment"
+        onClick={controller.openComments}
+      >
+        Write comment ...
+      </button>
+    );
+  }
+  const count = postCommentCount(post);
+  if (count !== null && Number(count) === 0) {
+    return <p className="news-details__write news-details__write--closed">Comments are closed</p>;
+  }
+  return (
+    <button
+      type="button"
+      className="news-details__write news-details__write--closed"
+      aria-label="Comments are closed: read the comments"
+      onClick={controller.openComments}
+    >
+      Comments are closed
+    </button>
+  );
+});
+
 export const NewsDetails = observer(function NewsDetails() {
   const controller = useController(NewsDetailsController);
   const isTop = useIsTopRoute(controller.nav);
@@ -163,14 +198,7 @@ export const NewsDetails = observer(function NewsDetails() {
       </div>
       {missing ? null : (
         <nav className="news-details__bottom-bar" aria-label="Article actions" data-message-floor="">
-          <button
-            type="button"
-            className="news-details__write"
-            aria-label="Write comment"
-            onClick={controller.openComments}
-          >
-            Write comment ...
-          </button>
+          <CommentEntry controller={controller} />
           <button
             type="button"
             className="round-button news-details__action"
