@@ -66,6 +66,30 @@ describe('record readers tolerate missing keys and wrong types', () => {
       [12, 12, null],
     ],
     ['commentContent', r.commentContent, [{ comment_content: 'hi' }, { comment_content: {} }], ['hi', '']],
+    [
+      'commentParentId',
+      r.commentParentId,
+      [
+        { parent: 7 },
+        { parent: 0 },
+        { parent: '7' },
+        { comment_parent: '7' },
+        { parent: 0, comment_parent: '7' },
+      ],
+      [7, null, 7, 7, null],
+    ],
+    [
+      'commentIsHtml',
+      r.commentIsHtml,
+      [{ parent: 0, depth: 1 }, { depth: 2 }, { parent: 3 }, { comment_parent: '3' }, { depth: '1' }, null],
+      [true, true, true, false, false, false],
+    ],
+    [
+      'postCommentsOpen',
+      r.postCommentsOpen,
+      [{ comment_status: 'open' }, { comment_status: 'closed' }, {}, { comment_status: false }],
+      [true, false, true, true],
+    ],
   ] as const)('%s', (_name, read, inputs, expected) => {
     expect(inputs.map((input) => (read as (v: unknown) => unknown)(input))).toEqual(expected);
   });

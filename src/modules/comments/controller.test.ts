@@ -279,6 +279,35 @@ describe('comments: sending', () => {
   });
 });
 
+describe('comments: closed', () => {
+  it('a post whose comments are closed offers no sending, and its comments still load', async () => {
+    const closed = { ...post, comment_status: 'closed' };
+    t.nav.popRoute();
+    t.nav.pushRoute('/comments', { id: 1180, data: closed });
+    const screen = t.nav.activeRoute!.scope.find(CommentsController);
+    site(() => json([comment(1, 'Before it closed')]));
+    t.nav.activeRoute!.scope.markReady();
+    await flushPromises();
+    expect(screen.commentsOpen).toBe(false);
+    expect(screen.thread.map((r) => r.comment)).toEqual([comment(1, 'Before it closed')]);
+    screen.commentInput.set('Too late');
+    await screen.sendPost();
+    expect(t.requests.filter((r) => r.method === 'POST')).toEqual([]);
+  });
+
+  it('comments closed since the post was loaded: the site says so, and the screen no longer offers the box', async () => {
+    site(
+      () => json([]),
+      () => json({ code: 'comment_closed', message: 'Sorry, comments are closed for this item.' }, 403),
+    );
+    expect(c.commentsOpen).toBe(true);
+    c.commentInput.set('Too late');
+    await c.sendPost();
+    expect(t.messages.current?.text).toBe('Sorry, comments are closed for this item.');
+    expect(c.commentsOpen).toBe(false);
+  });
+});
+
 describe('comments against the demo site', () => {
   let demo: DemoSite;
   beforeAll(async () => {
