@@ -114,10 +114,12 @@ test.describe('script payloads', () => {
       acf: { category_color: '#123456' },
     }));
     await demo.addFault({ match: '/categories', kind: 'body', body: JSON.stringify(categories) });
+    // Half as an older plug-in sends them (plain text), half as HTML in one long reply chain.
     const comments = ALL_PAYLOADS.map((text, i) => ({
       comment_id: String(i + 1),
       comment_author: ALL_PAYLOADS[(i + 7) % ALL_PAYLOADS.length],
       comment_content: text,
+      ...(i % 2 === 0 ? {} : { parent: i - 1, depth: (i + 1) / 2 }),
     }));
     await demo.addFault({ match: 'post-comments/', kind: 'body', body: JSON.stringify(comments) });
     await openApp(page);

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { plainText } from './html';
-import { commentMarkup } from './markup';
+import { commentMarkup } from './comment_text';
 
 describe('plainText', () => {
   it.each([

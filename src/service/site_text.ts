@@ -1,13 +1,11 @@
 // The site's texts as readers read them. A real WordPress site sends category names, comments
 // and some titles with character references ("Arts &amp; Culture") and markup; these readers
 // give the text a reader sees (see `plainText`), for the places that show text as text.
-import { clampText, MAX_COMMENT_LENGTH, MAX_NAME_LENGTH } from './limits';
-import { commentMarkup, plainText } from './markup';
+import { clampText, MAX_NAME_LENGTH } from './limits';
+import { plainText } from './markup';
 import {
   categoryName,
   commentAuthor,
-  commentContent,
-  commentIsHtml,
   postCategories,
   type CategoryRecord,
   type CommentRecord,
@@ -20,6 +18,3 @@ const name = (text: string) => plainText(clampText(text, MAX_NAME_LENGTH));
 export const categoryLabel = (category: CategoryRecord): string => name(categoryName(category));
 export const postCategoryLabels = (post: PostRecord): string[] => postCategories(post).map(name);
 export const commentAuthorText = (comment: CommentRecord): string => name(commentAuthor(comment));
-/** A comment's text as safe markup: its paragraphs, breaks and lists, or plain text as it came. */
-export const commentBody = (comment: CommentRecord): string =>
-  commentMarkup(clampText(commentContent(comment), MAX_COMMENT_LENGTH), commentIsHtml(comment));
