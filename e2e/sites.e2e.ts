@@ -23,6 +23,7 @@ interface Post {
   video_url: string | null;
   post_content: string;
   comment_count: number | string;
+  comment_status?: string;
 }
 interface Category {
   id: number;
@@ -229,7 +230,9 @@ test.describe('the site as the app shows it', () => {
 
   test("a post's comments as readers read them", async ({ page, backend }) => {
     // The newest commented post: the comment tests below write to the oldest ones only.
-    const post = (await allPosts(backend)).find((p) => Number(p.comment_count) > 0 && typeable(p));
+    const post = (await allPosts(backend)).find(
+      (p) => Number(p.comment_count) > 0 && typeable(p) && p.comment_status !== 'closed',
+    );
     expect(post, 'a post with comments').toBeDefined();
     await openApp(page);
     await openPost(page, post!.title);
@@ -261,7 +264,9 @@ test.describe('the site as the app shows it', () => {
   guestComments.forEach(({ name, text, wordpress }, index) => {
     test(`a guest comment: ${name}`, async ({ page, backend }) => {
       // The oldest posts open for comments, one for each case, so no test reads another's.
-      const open = (await allPosts(backend)).filter(typeable).reverse();
+      const open = (await allPosts(backend))
+        .filter((p) => typeable(p) && p.comment_status !== 'closed')
+        .reverse();
       const post = open[index + 1];
       await openApp(page);
       await openPost(page, post.title);
