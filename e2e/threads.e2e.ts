@@ -60,6 +60,9 @@ for (const size of SIZES) {
         'in reply to Noor',
       ]);
       await expect(rows(page).nth(4).locator('.comment-row__reply-to')).toBeVisible();
+      // Where the indent shows it, screen readers are told all the same.
+      await expect(rows(page).nth(1).locator('.visually-hidden')).toHaveText('in reply to Anna K.');
+      await expect(rows(page).nth(7).locator('.visually-hidden')).toHaveCount(0);
 
       // An HTML comment keeps its paragraphs and its list, one line each.
       const html = rows(page).nth(0).locator('.comment-row__text');

@@ -73,6 +73,11 @@ describe('threadComments', () => {
     expect(shape(list, maxIndent)).toEqual(rows);
   });
 
+  it('names the comment each reply answers, also where the indent shows it', () => {
+    const list = [c(1, 0), c(2, 1), c(3, 99), c(4, 3)];
+    expect(threadComments(list).map((r) => r.parent)).toEqual([null, list[0], null, list[2]]);
+  });
+
   it('gives every row a key of its own, also for repeated or missing ids', () => {
     const list = [c(1), c(1), { comment_content: 'no id' }, { comment_content: 'no id' }];
     const keys = threadComments(list).map((r) => r.key);

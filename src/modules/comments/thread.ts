@@ -13,6 +13,8 @@ export interface ThreadRow {
   depth: number;
   /** Steps of indent: the depth less one, at most `MAX_INDENT`. */
   indent: number;
+  /** The comment answered, when it is in the list; else null. */
+  parent: CommentRecord | null;
   /** The comment answered, where the indent no longer shows it; else null. */
   replyTo: CommentRecord | null;
   /** Unique within the list. */
@@ -50,12 +52,14 @@ export function threadComments(list: readonly CommentRecord[], maxIndent = MAX_I
       if (placed[i]) continue;
       placed[i] = true;
       const comment = list[i];
-      const shownUnder = depth - 1 > maxIndent && parentOf[i] >= 0 ? list[parentOf[i]] : null;
+      // A comment that starts a thread of its own (its loop broken) has no parent shown.
+      const parent = depth > 1 ? list[parentOf[i]] : null;
       rows.push({
         comment,
         depth,
         indent: Math.min(depth - 1, maxIndent),
-        replyTo: shownUnder,
+        parent,
+        replyTo: depth - 1 > maxIndent ? parent : null,
         key: `${commentId(comment) ?? 'c'}-${i}`,
       });
       const kids = children[i];

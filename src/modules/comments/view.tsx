@@ -19,10 +19,10 @@ export const CLOSED_TEXT = 'Comments are closed';
 
 /**
  * One comment: avatar and author, then the text lined up under the name, then a divider. The
- * text is the comment's safe markup (see `commentBody`); `replyTo` names the comment answered
- * where the indent no longer shows it.
+ * text is the comment's safe markup (see `commentBody`). `replyTo` names the comment answered:
+ * shown where the indent no longer shows it, else said to screen readers only.
  */
-export function commentView(markup: string, author: string, replyTo: string | null = null) {
+export function commentView(markup: string, author: string, replyTo: string | null = null, shown = false) {
   return (
     <article className="comment-row">
       <div className="comment-row__head">
@@ -30,8 +30,9 @@ export function commentView(markup: string, author: string, replyTo: string | nu
           <User size={20} color="#9e9e9e" />
         </span>
         <span className="comment-row__author">{author}</span>
+        {replyTo !== null && !shown ? <span className="visually-hidden">in reply to {replyTo}</span> : null}
       </div>
-      {replyTo === null ? null : <p className="comment-row__reply-to">in reply to {replyTo}</p>}
+      {replyTo !== null && shown ? <p className="comment-row__reply-to">in reply to {replyTo}</p> : null}
       <div className="comment-row__text" dangerouslySetInnerHTML={{ __html: markup }} />
       <div className="comment-row__divider" />
     </article>
@@ -48,7 +49,12 @@ function ThreadItem({ row }: { row: ThreadRow }) {
       data-indent={row.indent}
       style={row.indent > 0 ? { paddingInlineStart: `calc(${row.indent} * var(--thread-step))` } : undefined}
     >
-      {commentView(commentBody(row.comment), commentAuthorText(row.comment), authorOf(row.replyTo))}
+      {commentView(
+        commentBody(row.comment),
+        commentAuthorText(row.comment),
+        authorOf(row.parent),
+        row.replyTo !== null,
+      )}
     </li>
   );
 }
