@@ -3,13 +3,8 @@
 // a tag written about kept as words. A post whose comments are closed says so and still lists them.
 import type { Locator, Page } from '@playwright/test';
 import { expect, expectRoute, openApp, screenshot, test, topRoute } from './support/fixtures';
-import { expectNoWidening } from './support/layout';
+import { expectNoWidening, PHONE_AND_TABLET } from './support/layout';
 import { openPost } from './support/posts';
-
-const SIZES = [
-  { name: 'phone', width: 390, height: 844 },
-  { name: 'tablet', width: 820, height: 1180 },
-] as const;
 
 /** The demo site's post with a conversation, and its post whose comments are closed. */
 const THREADED = 1165;
@@ -23,7 +18,7 @@ const box = async (locator: Locator) => {
 
 const rows = (page: Page) => topRoute(page).locator('.comment-row');
 
-for (const size of SIZES) {
+for (const size of PHONE_AND_TABLET) {
   for (const theme of ['light', 'dark'] as const) {
     test(`a thread on a ${size.name} (${theme})`, { tag: '@demo' }, async ({ page, demo }) => {
       await page.setViewportSize({ width: size.width, height: size.height });
