@@ -14,11 +14,11 @@ import {
   type DemoControl,
 } from './support/fixtures';
 
+/** The demo site's categories with posts: its empty "Opinion" is not shown. */
 const CATEGORY_NAMES = [
   'Business',
   'Culture',
   'Health',
-  'Opinion',
   'Politics',
   'Science',
   'Sport',
@@ -89,8 +89,10 @@ test.describe('category grid', { tag: '@demo' }, () => {
     expect(new Set(boxes.slice(0, 3).map((b) => Math.round(b.height))).size).toBe(1);
     // Culture has no picture (false); World has one.
     await expect(tiles.nth(1).locator('img')).toHaveCount(0);
-    await expect(tiles.nth(9).locator('img')).toHaveCount(1);
-    await expect.poll(async () => ((await readStored(page, 'categoryList')) as unknown[]).length).toBe(10);
+    await expect(tiles.nth(8).locator('img')).toHaveCount(1);
+    await expect
+      .poll(async () => ((await readStored(page, 'categoryList')) as unknown[]).length)
+      .toBe(CATEGORY_NAMES.length);
 
     // The grid is short, yet a pull at its top refreshes it.
     const asked = (await requestedPaths(demo, '/categories')).length;
@@ -137,18 +139,28 @@ test.describe('category grid', { tag: '@demo' }, () => {
     await expect(tiles.locator('img')).toHaveCount(0);
     const colours = await tiles.evaluateAll((els) => els.map((e) => getComputedStyle(e).backgroundColor));
     expect(colours).toEqual(['rgb(69, 90, 100)', 'rgb(69, 90, 100)', 'rgb(46, 139, 62)']);
-    // The long name wraps inside its tile; the row grows to fit it.
+    // The long name wraps (between words) inside its tile: more than one line.
     const name = tiles.first().locator('.category-box__name');
     const [nameBox, tileBox] = [(await name.boundingBox())!, (await tiles.first().boundingBox())!];
-    expect(nameBox.height).toBeGreaterThan(30);
+    const lineHeight = await name.evaluate((el) => parseFloat(getComputedStyle(el).lineHeight));
+    expect(nameBox.height).toBeGreaterThan(1.5 * lineHeight);
     expect(nameBox.y + nameBox.height).toBeLessThanOrEqual(tileBox.y + tileBox.height);
     expect((await tiles.nth(1).boundingBox())!.height).toBeCloseTo(tileBox.height, 0);
     await screenshot(page, 'lists-category-odd-light');
   });
 
-  test('a category without posts says so, in place of the placeholders', async ({ page }) => {
+  test('a category that has no posts after all says so, in place of the placeholders', async ({
+    page,
+    demo,
+  }) => {
+    // The site counts posts in it, but its list is empty (they went since the count).
+    await demo.addFault({
+      match: '/categories',
+      kind: 'body',
+      body: JSON.stringify([{ id: 12, name: 'Opinion', count: 2, acf: { category_color: '#555B66' } }]),
+    });
     await openApp(page);
-    await openCategoryGrid(page);
+    await openFromBottomBar(page, 'Categories', '/category');
     await topRoute(page).getByRole('button', { name: 'Opinion' }).click();
     await expect(topRoute(page).getByRole('heading', { name: 'Opinion' })).toBeVisible();
     await expect(topRoute(page).getByRole('status')).toHaveText('There are no posts in this category yet.');
