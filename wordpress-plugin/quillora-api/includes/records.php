@@ -383,7 +383,9 @@ final class Quillora_Api_Records {
 		return array(
 			'comment_id'       => (string) $comment->comment_ID,
 			'comment_author'   => self::plain( $comment->comment_author ),
-			'comment_content'  => self::plain( $comment->comment_content ),
+			// As WordPress stores it: the allowed markup of a comment, entities as written (a
+			// comment that writes about "&lt;p&gt;" keeps it); the app shows it as safe text.
+			'comment_content'  => (string) $comment->comment_content,
 			'comment_date'     => $comment->comment_date,
 			'comment_post_ID'  => (string) $comment->comment_post_ID,
 			'comment_approved' => (string) $comment->comment_approved,
