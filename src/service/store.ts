@@ -16,6 +16,8 @@ export interface StoreValues {
   textSize: TextSize;
   /** A random id of this install, sent with its guest comments ('' until the first). */
   guestId: string;
+  /** New-post notifications: on or off, and the topics followed (`news` or `category-<id>`s). */
+  notifications: { on: boolean; topics: string[] };
 }
 export type StoreKey = keyof StoreValues;
 
@@ -38,6 +40,14 @@ const schema: { [K in StoreKey]: { fallback: () => StoreValues[K]; valid: (v: un
   guestId: {
     fallback: () => '',
     valid: (v) => typeof v === 'string' && /^(?:[A-Za-z0-9_-]{16,64})?$/.test(v),
+  },
+  notifications: {
+    fallback: () => ({ on: false, topics: [] }),
+    valid: (v) =>
+      isJsonMap(v) &&
+      typeof v.on === 'boolean' &&
+      isList(v.topics) &&
+      v.topics.every((t) => typeof t === 'string'),
   },
 };
 
