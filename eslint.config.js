@@ -126,6 +126,11 @@ export default defineConfig([
     languageOptions: { globals: globals.node },
   },
   {
+    // Scripts the build copies as they are: the service worker's notification handler.
+    files: ['public/**/*.js'],
+    languageOptions: { globals: globals.serviceworker, sourceType: 'script' },
+  },
+  {
     rules: {
       '@typescript-eslint/no-unused-vars': [
         'error',
