@@ -20,7 +20,6 @@ describe('message bar', () => {
     const clock = new ManualClock();
     const bar = new MessageBar(clock);
     let ran = 0;
-    bar.runAction();
     bar.show('New post', { visibleMs: 5000, action: { label: 'Read', run: () => ran++ } });
     clock.advance(5999);
     expect(bar.current?.phase).toBe('shown');

@@ -59,7 +59,7 @@ export class MessageBar {
       background: options.background ?? '#FFC107',
       showProgressIndicator: options.showProgressIndicator ?? false,
       phase: 'entering',
-      ...(options.action ? { action: options.action } : {}),
+      action: options.action,
     };
     this.later(MESSAGE_SLIDE_MS, () => this.setPhase(id, 'shown'));
     this.later(MESSAGE_SLIDE_MS + visible, () => this.setPhase(id, 'leaving'));
@@ -69,9 +69,8 @@ export class MessageBar {
   /** The showing message's button: the message goes, then its action runs. */
   runAction(): void {
     const action = this.current?.action;
-    if (!action) return;
     this.dismissAll();
-    action.run();
+    action?.run();
   }
 
   /** Removes the message at once (a swipe, or a newer message). */

@@ -48,13 +48,7 @@ export const MessageBarView = observer(function MessageBarView({
           )}
           <span className="message-bar__text">{message.text}</span>
           {message.action && (
-            <button
-              type="button"
-              className="message-bar__action"
-              onPointerDown={(e) => e.stopPropagation()}
-              onPointerUp={(e) => e.stopPropagation()}
-              onClick={() => bar.runAction()}
-            >
+            <button type="button" className="message-bar__action" onClick={() => bar.runAction()}>
               {message.action.label}
             </button>
           )}

@@ -22,6 +22,7 @@ export interface StoreValues {
 export type StoreKey = keyof StoreValues;
 
 const isList = (v: unknown): v is unknown[] => Array.isArray(v);
+const isStrings = (v: unknown) => isList(v) && v.every((e) => typeof e === 'string');
 
 /** Defaults (as factories, so no caller can mutate a shared default) and type checks. */
 const schema: { [K in StoreKey]: { fallback: () => StoreValues[K]; valid: (v: unknown) => boolean } } = {
@@ -30,7 +31,7 @@ const schema: { [K in StoreKey]: { fallback: () => StoreValues[K]; valid: (v: un
   bookedMarks: { fallback: () => '', valid: (v) => typeof v === 'string' },
   bookedMarkdNewsData: {
     fallback: () => [],
-    valid: (v) => isList(v) && v.every((e) => typeof e === 'string'),
+    valid: isStrings,
   },
   categoryList: { fallback: () => [], valid: (v) => isList(v) && v.every(isJsonMap) },
   slideNews: { fallback: () => [], valid: (v) => isList(v) && v.every(isJsonMap) },
@@ -43,11 +44,7 @@ const schema: { [K in StoreKey]: { fallback: () => StoreValues[K]; valid: (v: un
   },
   notifications: {
     fallback: () => ({ on: false, topics: [] }),
-    valid: (v) =>
-      isJsonMap(v) &&
-      typeof v.on === 'boolean' &&
-      isList(v.topics) &&
-      v.topics.every((t) => typeof t === 'string'),
+    valid: (v) => isJsonMap(v) && typeof v.on === 'boolean' && isStrings(v.topics),
   },
 };
 
