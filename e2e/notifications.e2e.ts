@@ -2,8 +2,10 @@
 // of Firebase: the settings row and its chooser, the permission granted and refused, a message
 // that arrives while the app is open, and a tap on a notification.
 import type { Page } from '@playwright/test';
+import { seriousFindings } from './support/axe';
 import {
   expect,
+  expectNoWidening,
   expectRoute,
   openApp,
   openPastSplash,
@@ -88,6 +90,11 @@ test.describe('notifications', () => {
       await expect(turnOn).toBeDisabled();
       await chooser(page).getByRole('checkbox', { name: category.name, exact: true }).check();
       await screenshot(page, `notifications-chooser-${theme}`);
+      expect(await seriousFindings(page)).toEqual([]);
+      await page.setViewportSize({ width: 820, height: 1180 });
+      await expectNoWidening(page);
+      await screenshot(page, `notifications-chooser-tablet-${theme}`);
+      await page.setViewportSize({ width: 390, height: 844 });
       await turnOn.click();
       await expect(chooser(page)).toBeHidden();
       await expect(notificationsSwitch(page)).toBeChecked();
@@ -100,6 +107,7 @@ test.describe('notifications', () => {
         topics: [`category-${category.id}`],
       });
       await screenshot(page, `notifications-on-${theme}`);
+      expect(await seriousFindings(page)).toEqual([]);
 
       // Back to all news: the category is left, news joined, in one change.
       await topRoute(page)

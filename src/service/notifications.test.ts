@@ -9,6 +9,7 @@ import {
   BLOCKED_TEXT,
   DELIVERED_VISIBLE_MS,
   TOPICS_FAILED_MESSAGES,
+  TOKEN_CHECK_MS,
   TOPICS_TIMEOUT_MS,
   topicsValid,
 } from './notifications';
@@ -23,7 +24,7 @@ describe('notifications: on, off and topics', () => {
     await expect(n.turnOn(['news'])).resolves.toBe(true);
     expect(t.push!.asked).toBe(1);
     expect([...t.push!.topics]).toEqual(['news']);
-    expect(t.store.read('notifications')).toEqual({ on: true, topics: ['news'] });
+    expect(t.store.read('notifications')).toEqual({ on: true, topics: ['news'], token: 'memory-token' });
 
     const again = await makeTestServices({ stored: { notifications: { on: true, topics: ['news'] } } });
     expect([again.services.notifications.on, again.services.notifications.topics]).toEqual([true, ['news']]);
@@ -138,6 +139,27 @@ describe('notifications: on, off and topics', () => {
     [['category-'], false],
   ])('%j is a valid choice: %s', (topics, valid) => {
     expect(topicsValid(topics)).toBe(valid);
+  });
+});
+
+describe('notifications: the device’s token', () => {
+  it('a while after start, joins the topics again when the token is not the one they were joined with', async () => {
+    const push = new MemoryPush();
+    push.state = 'granted';
+    const kept = { on: true, topics: ['category-3'], token: 'old-token' };
+    const t = await makeTestServices({ push, stored: { notifications: kept } });
+    t.services.notifications.start({ read: () => undefined, tap: () => undefined });
+    await t.clock.advanceAsync(TOKEN_CHECK_MS - 1);
+    expect(push.changes).toEqual([]);
+    await t.clock.advanceAsync(1);
+    expect(push.changes).toEqual([{ subscribe: ['category-3'], unsubscribe: [] }]);
+    expect(t.store.read('notifications')).toEqual({ ...kept, token: 'memory-token' });
+
+    // The same token next time: nothing to do.
+    const again = await makeTestServices({ push, stored: { notifications: t.store.read('notifications') } });
+    again.services.notifications.start({ read: () => undefined, tap: () => undefined });
+    await again.clock.advanceAsync(TOKEN_CHECK_MS);
+    expect(push.changes).toHaveLength(1);
   });
 });
 

@@ -14,6 +14,11 @@ import type { LocalStore } from './store';
 
 /** How long a change of topics may take before it counts as failed. */
 export const TOPICS_TIMEOUT_MS = 30_000;
+/**
+ * How long after start-up the device's token is checked: a token the messaging service has
+ * replaced has left every topic, so they are joined again with the new one.
+ */
+export const TOKEN_CHECK_MS = 10_000;
 /** How long a delivered message stays in the message bar with its "Read" action. */
 export const DELIVERED_VISIBLE_MS = 6000;
 
@@ -72,14 +77,17 @@ export class Notifications {
   private port: Promise<PushMessaging> | null = null;
   private handlers: NoteHandlers | null = null;
   private listening = false;
+  /** The token the topics were last joined with. */
+  private token: string | undefined = undefined;
 
   constructor(private readonly options: NotificationsOptions) {
     const kept = options.store.read('notifications');
     this.on = kept.on && topicsValid(kept.topics);
     this.topics = this.on ? kept.topics : [];
-    makeAutoObservable<Notifications, 'options' | 'port' | 'handlers' | 'listening'>(
+    this.token = typeof kept.token === 'string' ? kept.token : undefined;
+    makeAutoObservable<Notifications, 'options' | 'port' | 'handlers' | 'listening' | 'token'>(
       this,
-      { options: false, port: false, handlers: false, listening: false },
+      { options: false, port: false, handlers: false, listening: false, token: false },
       { autoBind: true },
     );
   }
@@ -96,7 +104,22 @@ export class Notifications {
   /** At start-up: with notifications on, messages and taps are listened for from now on. */
   start(handlers: NoteHandlers): void {
     this.handlers = handlers;
-    if (this.on) void this.listen();
+    if (!this.on) return;
+    void this.listen();
+    this.options.clock.setTimeout(() => void this.checkToken(), TOKEN_CHECK_MS);
+  }
+
+  /** Joins the topics again when the device's token is not the one they were joined with. */
+  private async checkToken(): Promise<void> {
+    const port = await this.loadPort();
+    if (!port || !this.on || this.busy) return;
+    const token = await port.token().catch(() => null);
+    if (!token || token === this.token) return;
+    const outcome = await this.change(port, { subscribe: this.topics, unsubscribe: [] });
+    if (outcome.ok && this.on) {
+      this.token = token;
+      this.keep(true, this.topics);
+    }
   }
 
   /** Reads the permission again (the reader may have changed it in the system's settings). */
@@ -118,8 +141,10 @@ export class Notifications {
       return this.end(false);
     }
     runInAction(() => (this.blocked = false));
+    const token = (await port.token().catch(() => null)) ?? undefined;
     const outcome = await this.change(port, { subscribe: [...topics], unsubscribe: [] });
     if (!outcome.ok) return this.end(false, outcome.reason);
+    this.token = token;
     this.keep(true, [...topics]);
     void this.listen();
     return this.end(true);
@@ -203,7 +228,8 @@ export class Notifications {
       this.on = on;
       this.topics = topics;
     });
-    this.options.store.write('notifications', { on, topics });
+    const token = on ? this.token : undefined;
+    this.options.store.write('notifications', token ? { on, topics, token } : { on, topics });
   }
 
   private async listen(): Promise<void> {

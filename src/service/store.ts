@@ -17,7 +17,7 @@ export interface StoreValues {
   /** A random id of this install, sent with its guest comments ('' until the first). */
   guestId: string;
   /** New-post notifications: on or off, and the topics followed (`news` or `category-<id>`s). */
-  notifications: { on: boolean; topics: string[] };
+  notifications: { on: boolean; topics: string[]; token?: string };
 }
 export type StoreKey = keyof StoreValues;
 
