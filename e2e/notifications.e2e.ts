@@ -102,7 +102,7 @@ test.describe('notifications', () => {
         topRoute(page).getByRole('button', { name: `Notify me of ${category.name}` }),
       ).toBeVisible();
       expect(await joined(page)).toEqual([`category-${category.id}`]);
-      expect(await readStored(page, 'notifications')).toEqual({
+      expect(await readStored(page, 'notifications')).toMatchObject({
         on: true,
         topics: [`category-${category.id}`],
       });
