@@ -122,6 +122,14 @@ export class Notifications {
     }
   }
 
+  /**
+   * Fetches the port ahead (the chooser is open): the permission request then follows the
+   * reader's tap at once, as browsers want it to.
+   */
+  prepare(): void {
+    void this.loadPort();
+  }
+
   /** Reads the permission again (the reader may have changed it in the system's settings). */
   async checkPermission(): Promise<void> {
     const port = await this.loadPort();

@@ -82,6 +82,7 @@ export class NotificationsSetting {
     const { topics } = this.notifications;
     const picked = topics.filter((t) => t !== NEWS_TOPIC).map((t) => Number(t.slice('category-'.length)));
     this.draft = { purpose, allNews: picked.length === 0, picked };
+    this.notifications.prepare();
     void this.refreshCategories();
   }
 
