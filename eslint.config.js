@@ -10,9 +10,14 @@ import tseslint from 'typescript-eslint';
 const capacitorImports = {
   patterns: [
     {
-      group: ['@capacitor/*', '@capacitor-community/*'],
+      group: ['@capacitor/*', '@capacitor-community/*', '@capacitor-firebase/*'],
       message:
         'Capacitor plugins are used only in src/platform/capacitor/ and src/ads/; go through the ports.',
+    },
+    {
+      group: ['firebase', 'firebase/*', '@firebase/*'],
+      message:
+        'The Firebase SDK is loaded only by src/platform/web_push/token.ts, when the reader turns notifications on.',
     },
   ],
 };
@@ -121,6 +126,11 @@ export default defineConfig([
     languageOptions: { globals: globals.node },
   },
   {
+    // Scripts the build copies as they are: the service worker's notification handler.
+    files: ['public/**/*.js'],
+    languageOptions: { globals: globals.serviceworker, sourceType: 'script' },
+  },
+  {
     rules: {
       '@typescript-eslint/no-unused-vars': [
         'error',
@@ -130,7 +140,12 @@ export default defineConfig([
     },
   },
   {
-    files: ['src/platform/capacitor/**', 'src/ads/**', 'capacitor.config.ts'],
+    files: [
+      'src/platform/capacitor/**',
+      'src/ads/**',
+      'capacitor.config.ts',
+      'src/platform/web_push/token.ts',
+    ],
     rules: { 'no-restricted-imports': 'off' },
   },
 ]);

@@ -109,7 +109,8 @@ function compileAhead(): Plugin {
  * the app's own files for starting without a connection and the images it shows (a bounded
  * number). A new version waits until every window of the old one is closed, so it takes over
  * at the next start and never while the reader is reading. The page registers the worker
- * itself (src/platform/service_worker.ts), and not in the Android app.
+ * itself (src/platform/service_worker.ts), and not in the Android app. The worker also shows the
+ * app's notifications and opens their posts (public/push-sw.js, imported into it).
  */
 function installableApp() {
   return VitePWA({
@@ -141,6 +142,8 @@ function installableApp() {
       skipWaiting: false,
       clientsClaim: false,
       cleanupOutdatedCaches: true,
+      // New-post notifications: the push message and the tap on its notification (public/push-sw.js).
+      importScripts: ['push-sw.js'],
       runtimeCaching: [
         {
           urlPattern: ({ request }) => request.destination === 'image',

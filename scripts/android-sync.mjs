@@ -1,7 +1,7 @@
 // npm run android:sync: makes the Android project the publisher's, from publisher.config.json.
 //   1. checks publisher.config.json and package.json's version (and stops with every problem found);
 //   2. writes the application id, name, version, AdMob app id, colours, splash theme and App Links
-//      host into android/;
+//      host into android/, and copies the publisher's google-services.json (notifications) there;
 //   3. generates the launcher icons and the native splash from the one icon image;
 //   4. builds the web app for the publisher's site and ad units (npm run build);
 //   5. copies the build and the plug-ins into android/ (cap sync android, under Node 22).
@@ -78,6 +78,11 @@ try {
   await writeAndroidProject({ root, config, version });
   console.log(
     'android/: application id, name, version, AdMob app id, colours, splash theme and App Links host written',
+  );
+  console.log(
+    config.googleServices
+      ? `android/app/google-services.json: notifications through the Firebase project ${config.googleServices.projectId}`
+      : 'no "googleServices" in the publisher file: the app has no notifications',
   );
   for (const w of await generateAndroidAssets({ root, config })) console.warn(`warning: ${w}`);
   console.log('android/: launcher icons and splash images generated');

@@ -85,9 +85,11 @@ async function main(): Promise<void> {
   const pages = new RoutePages(Routes.routes, chunks);
   nav.define(routeDefinitions(services, pages));
   // Where the reader lands: the address (browser) or the App Link (Android), after the splash.
-  const { startAddressBar, startAppLinks } = await addresses;
+  const { startAddressBar, startAppLinks, startNotificationTaps } = await addresses;
   if (platform.shell.isNative) startAppLinks(services);
   else startAddressBar(services, window);
+  // A tap on a notification opens its post; one that arrives while the app is open shows in the bar.
+  startNotificationTaps(services);
   // Browser tests reach routes no screen opens (the login form) through the navigator itself.
   if (import.meta.env.VITE_TEST_HOOKS === '1') (globalThis as Record<string, unknown>).__QUILLORA_NAV__ = nav;
 

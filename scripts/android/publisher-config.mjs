@@ -25,7 +25,7 @@ const REQUIRED = [
   'icon',
   'splashBackground',
 ];
-const OPTIONAL = ['iconBackground', 'splashBackgroundDark'];
+const OPTIONAL = ['iconBackground', 'splashBackgroundDark', 'googleServices'];
 
 const ICON_TYPES = ['.png', '.jpg', '.jpeg', '.webp', '.svg'];
 const HOW_TO_SET_SITE =
@@ -35,9 +35,13 @@ const HOW_TO_SET_SITE =
 /**
  * Checks a parsed publisher file. Returns the normalised settings (optional fields filled in, the
  * site address without a trailing slash) with every error and warning found, so one run lists
- * everything that needs fixing. `fileExists` resolves the icon path against `root`.
+ * everything that needs fixing. `fileExists` resolves the icon path against `root`; `readFile`
+ * reads the google-services.json the file names.
  */
-export function validatePublisherConfig(raw, { root = process.cwd(), fileExists = existsSync } = {}) {
+export function validatePublisherConfig(
+  raw,
+  { root = process.cwd(), fileExists = existsSync, readFile = (path) => readFileSync(path, 'utf8') } = {},
+) {
   const errors = [];
   const warnings = [];
   if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) {
@@ -126,6 +130,8 @@ export function validatePublisherConfig(raw, { root = process.cwd(), fileExists 
     }
   }
 
+  const googleServices = str('googleServices') ? firebaseAndroidFile(str('googleServices'), appId, root, readFile, errors) : null;
+
   if (errors.length) return { config: null, errors, warnings };
   const splashBackground = str('splashBackground').toUpperCase();
   return {
@@ -141,10 +147,49 @@ export function validatePublisherConfig(raw, { root = process.cwd(), fileExists 
       splashBackground,
       iconBackground: (str('iconBackground') ?? splashBackground).toUpperCase(),
       splashBackgroundDark: (str('splashBackgroundDark') ?? splashBackground).toUpperCase(),
+      googleServices,
     },
     errors,
     warnings,
   };
+}
+
+/**
+ * The Firebase file of the Android app (google-services.json from the Firebase console): it must
+ * be JSON with the project's id and a client for the app's own package. Returns its absolute path
+ * and project, or null with the problem added to `errors`.
+ */
+function firebaseAndroidFile(file, appId, root, readFile, errors) {
+  const path = isAbsolute(file) ? file : join(root, file);
+  const download =
+    'download it from the Firebase console (Project settings > Your apps > your Android app > google-services.json)';
+  let json;
+  try {
+    json = JSON.parse(readFile(path));
+  } catch (e) {
+    errors.push(
+      e.code === 'ENOENT'
+        ? `"googleServices": no file at "${file}" (a path relative to the repository root): ${download}`
+        : `"googleServices" "${file}" is not JSON (${e.message}): ${download}`,
+    );
+    return null;
+  }
+  const projectId = json?.project_info?.project_id;
+  if (typeof projectId !== 'string' || projectId === '') {
+    errors.push(`"googleServices" "${file}" has no project_info.project_id: ${download}`);
+    return null;
+  }
+  const packages = (Array.isArray(json.client) ? json.client : []).map(
+    (c) => c?.client_info?.android_client_info?.package_name,
+  );
+  if (appId && !packages.includes(appId)) {
+    errors.push(
+      `"googleServices" "${file}" has no Android app "${appId}" (it has ${packages.filter(Boolean).join(', ') || 'none'}): ` +
+        `add an Android app with the package name "${appId}" to the Firebase project "${projectId}" and download the file again`,
+    );
+    return null;
+  }
+  return { path, projectId };
 }
 
 /** Why an address cannot be baked into an Android build, or null when it can. */
@@ -239,6 +284,8 @@ export function viteEnvFor(config) {
     VITE_BANNER_AD_UNIT_ID: config.bannerAdUnitId,
     VITE_INTERSTITIAL_AD_UNIT_ID: config.interstitialAdUnitId,
     VITE_ADS: 'admob',
+    // Notifications only with the publisher's Firebase file.
+    VITE_PUSH_NATIVE: config.googleServices ? '1' : '',
   };
 }
 

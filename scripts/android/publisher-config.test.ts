@@ -22,8 +22,29 @@ const good = {
   splashBackground: '#eeeeee',
 };
 
+const firebaseFile = (packages: string[], projectId: unknown = 'acme-daily') =>
+  JSON.stringify({
+    project_info: { project_id: projectId, project_number: '123' },
+    client: packages.map((name) => ({ client_info: { android_client_info: { package_name: name } } })),
+  });
+/** The Firebase files the checks read, by name. */
+const firebaseFiles: Record<string, string> = {
+  'brand/google-services.json': firebaseFile(['com.acme.other', 'com.acme.daily']),
+  'brand/other-app.json': firebaseFile(['com.acme.other']),
+  'brand/no-project.json': firebaseFile(['com.acme.daily'], ''),
+  'brand/broken.json': '{"project_info":',
+};
+const readFile = (path: string) => {
+  const name = Object.keys(firebaseFiles).find((n) => path.endsWith(n));
+  if (!name) throw Object.assign(new Error('ENOENT'), { code: 'ENOENT' });
+  return firebaseFiles[name];
+};
+
 const check = (overrides: Record<string, unknown>) =>
-  validatePublisherConfig({ ...good, ...overrides }, { root, fileExists: (p: string) => !p.includes('missing') });
+  validatePublisherConfig(
+    { ...good, ...overrides },
+    { root, fileExists: (p: string) => !p.includes('missing'), readFile },
+  );
 
 describe('publisher file checks', () => {
   it('accepts a complete file and normalises it', () => {
@@ -66,6 +87,14 @@ describe('publisher file checks', () => {
     ['a missing field', { appName: undefined }, '"appName" is missing'],
     ['a number for a string', { appName: 42 }, '"appName" must be a string'],
     ['a misspelt field', { siteURL: 'https://news.acme.com' }, '"siteURL" is not a setting'],
+    ['a Firebase file that is not there', { googleServices: 'brand/missing.json' }, 'no file at "brand/missing.json"'],
+    ['a Firebase file that is not JSON', { googleServices: 'brand/broken.json' }, 'is not JSON'],
+    ['a Firebase file without its project', { googleServices: 'brand/no-project.json' }, 'no project_info.project_id'],
+    [
+      'a Firebase file of another app',
+      { googleServices: 'brand/other-app.json' },
+      'has no Android app "com.acme.daily" (it has com.acme.other)',
+    ],
   ])('refuses %s', (_, overrides, message) => {
     const { config, errors } = check(overrides);
     expect(config).toBeNull();
@@ -113,14 +142,26 @@ describe('publisher file checks', () => {
     expect(loadPublisherConfig(root).config).toBeNull();
   });
 
-  it('passes the site and the units to the web build, with AdMob ads on', () => {
+  it('passes the site and the units to the web build, with AdMob ads on and no notifications', () => {
     const { config } = check({ interstitialAdUnitId: '' });
     expect(viteEnvFor(config)).toEqual({
       VITE_BACKEND_BASE_URL: 'https://news.acme.com',
       VITE_BANNER_AD_UNIT_ID: 'ca-app-pub-1234567890123456/1111111111',
       VITE_INTERSTITIAL_AD_UNIT_ID: '',
       VITE_ADS: 'admob',
+      VITE_PUSH_NATIVE: '',
     });
+  });
+
+  it('takes the Firebase file of the app for notifications; an empty path means none', () => {
+    const { config, errors } = check({ googleServices: 'brand/google-services.json' });
+    expect(errors).toEqual([]);
+    expect(config?.googleServices).toEqual({
+      path: join(root, 'brand/google-services.json'),
+      projectId: 'acme-daily',
+    });
+    expect(viteEnvFor(config).VITE_PUSH_NATIVE).toBe('1');
+    expect(check({ googleServices: '' }).config?.googleServices).toBeNull();
   });
 });
 

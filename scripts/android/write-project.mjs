@@ -1,6 +1,8 @@
 // Writes the publisher's settings into the Android project through @trapezedev/project, which edits
 // build.gradle through a Groovy parser (it needs Java, which the Android build needs anyway) and the
 // XML files through a DOM, so hand edits elsewhere in those files survive.
+import { copyFileSync, existsSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
 import { MobileProject } from '@trapezedev/project';
 
 const MAIN_ACTIVITY = 'manifest/application/activity[@android:name=".MainActivity"]';
@@ -11,7 +13,8 @@ const LAUNCH_THEME = 'resources/style[@name="AppTheme.NoActionBarLaunch"]';
  * Puts `config` (checked by validatePublisherConfig) and `version` (from androidVersion) into the
  * Android project at `<root>/<androidDir>`: the application id and version in app/build.gradle; the
  * name, ids and AdMob app id in res/values/strings.xml; the colours in res/values(-night)/colors.xml;
- * the native splash theme; and an App Links intent filter for the site's host in the manifest.
+ * the native splash theme; an App Links intent filter for the site's host in the manifest; and the
+ * publisher's google-services.json as app/google-services.json (removed when the file names none).
  * Running it again with the same settings changes nothing.
  */
 export async function writeAndroidProject({ root, androidDir = 'android', config, version }) {
@@ -69,6 +72,11 @@ export async function writeAndroidProject({ root, androidDir = 'android', config
   );
 
   await project.commit();
+
+  // Notifications: the publisher's Firebase file, which the Gradle build applies when it is there.
+  const firebaseFile = join(root, androidDir, 'app', 'google-services.json');
+  if (config.googleServices) copyFileSync(config.googleServices.path, firebaseFile);
+  else if (existsSync(firebaseFile)) rmSync(firebaseFile);
 }
 
 async function writeGradle(gradle, androidDir, config, version) {

@@ -1,6 +1,6 @@
 // npm run android:sync --write-only against a scratch copy of android/: what lands in each file.
 import { spawnSync } from 'node:child_process';
-import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { inflateSync } from 'node:zlib';
@@ -23,6 +23,11 @@ const acme = {
   splashBackground: '#102030',
   splashBackgroundDark: '#000000',
 };
+
+const firebaseFile = JSON.stringify({
+  project_info: { project_id: 'acme-daily' },
+  client: [{ client_info: { android_client_info: { package_name: 'com.acme.daily' } } }],
+});
 
 let root: string;
 const read = (path: string) => readFileSync(join(root, 'android', path), 'utf8');
@@ -58,13 +63,15 @@ beforeAll(() => {
   cpSync(join(repo, 'android'), join(root, 'android'), { recursive: true });
   mkdirSync(join(root, 'brand'));
   cpSync(join(repo, 'publisher', 'icon.svg'), join(root, 'brand', 'icon.svg'));
+  writeFileSync(join(root, 'brand', 'google-services.json'), firebaseFile);
 });
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 
 describe.skipIf(!hasJava)('android:sync --write-only', () => {
   it('writes the publisher file into every place of the Android project', { timeout: 60_000 }, () => {
-    const run = sync(acme);
+    const run = sync({ ...acme, googleServices: 'brand/google-services.json' });
     expect(run.status, run.stderr).toBe(0);
+    expect(read('app/google-services.json')).toBe(firebaseFile);
 
     const gradle = read('app/build.gradle');
     expect(gradle).toMatch(/applicationId "com\.acme\.daily"/);
@@ -111,6 +118,8 @@ describe.skipIf(!hasJava)('android:sync --write-only', () => {
     expect(manifest).not.toContain('news.acme.com');
     expect(read('app/build.gradle')).toMatch(/applicationId "org\.acme\.reader"[\s\S]*versionCode 30001\b/);
     expect(res('values/strings.xml').match(/name="package_name"/g)).toHaveLength(1);
+    // No Firebase file named: no notifications, and none left from the run before.
+    expect(existsSync(join(root, 'android/app/google-services.json'))).toBe(false);
   });
 });
 

@@ -16,6 +16,18 @@ describe('message bar', () => {
     expect(bar.current).toBeUndefined();
   });
 
+  it('a message with an action rests as long as told; its button dismisses it, then runs the action once', () => {
+    const clock = new ManualClock();
+    const bar = new MessageBar(clock);
+    let ran = 0;
+    bar.show('New post', { visibleMs: 5000, action: { label: 'Read', run: () => ran++ } });
+    clock.advance(5999);
+    expect(bar.current?.phase).toBe('shown');
+    bar.runAction();
+    bar.runAction();
+    expect([bar.current, ran, clock.pending]).toEqual([undefined, 1, 0]);
+  });
+
   it('a second message dismisses the first; only the second shows, for its full time', () => {
     const clock = new ManualClock();
     const bar = new MessageBar(clock);

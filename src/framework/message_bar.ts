@@ -11,6 +11,21 @@ export interface Message {
   showProgressIndicator: boolean;
   /** entering: sliding in; shown: resting; leaving: sliding out. */
   phase: 'entering' | 'shown' | 'leaving';
+  /** A button at the end of the bar ("Read"): tapping it dismisses the message and runs it. */
+  action?: MessageAction;
+}
+
+export interface MessageAction {
+  label: string;
+  run: () => void;
+}
+
+export interface MessageOptions {
+  background?: string;
+  showProgressIndicator?: boolean;
+  /** How long it rests on screen (1 s unless told). */
+  visibleMs?: number;
+  action?: MessageAction;
 }
 
 /** The message bar at the bottom of the screen: one message at a time. */
@@ -24,6 +39,7 @@ export class MessageBar {
       current: observableRef,
       show: action,
       dismissAll: action,
+      runAction: action,
       setPhase: action,
     });
   }
@@ -32,20 +48,29 @@ export class MessageBar {
     return this.current !== undefined;
   }
 
-  /** Dismisses whatever is showing, then slides `text` in; it stays 1 s and slides out. */
-  show(text: string, options: { background?: string; showProgressIndicator?: boolean } = {}): void {
+  /** Dismisses whatever is showing, then slides `text` in; it stays 1 s (or `visibleMs`) and slides out. */
+  show(text: string, options: MessageOptions = {}): void {
     if (this.current) this.dismissAll();
     const id = this.nextId++;
+    const visible = options.visibleMs ?? MESSAGE_VISIBLE_MS;
     this.current = {
       id,
       text,
       background: options.background ?? '#FFC107',
       showProgressIndicator: options.showProgressIndicator ?? false,
       phase: 'entering',
+      action: options.action,
     };
     this.later(MESSAGE_SLIDE_MS, () => this.setPhase(id, 'shown'));
-    this.later(MESSAGE_SLIDE_MS + MESSAGE_VISIBLE_MS, () => this.setPhase(id, 'leaving'));
-    this.later(2 * MESSAGE_SLIDE_MS + MESSAGE_VISIBLE_MS, () => this.setPhase(id, undefined));
+    this.later(MESSAGE_SLIDE_MS + visible, () => this.setPhase(id, 'leaving'));
+    this.later(2 * MESSAGE_SLIDE_MS + visible, () => this.setPhase(id, undefined));
+  }
+
+  /** The showing message's button: the message goes, then its action runs. */
+  runAction(): void {
+    const action = this.current?.action;
+    this.dismissAll();
+    action?.run();
   }
 
   /** Removes the message at once (a swipe, or a newer message). */

@@ -35,7 +35,7 @@ export const MessageBarView = observer(function MessageBarView({
       {message && (
         <div
           key={message.id}
-          className={`message-bar message-bar--${message.phase}`}
+          className={`message-bar message-bar--${message.phase}${message.action ? ' message-bar--with-action' : ''}`}
           style={{ background: message.background, color: readableTextOn(message.background) }}
           onPointerDown={(e) => (start.current = { x: e.clientX, y: e.clientY })}
           onPointerUp={onPointerUp}
@@ -47,6 +47,11 @@ export const MessageBarView = observer(function MessageBarView({
             </div>
           )}
           <span className="message-bar__text">{message.text}</span>
+          {message.action && (
+            <button type="button" className="message-bar__action" onClick={() => bar.runAction()}>
+              {message.action.label}
+            </button>
+          )}
         </div>
       )}
     </div>

@@ -274,3 +274,6 @@ export function startAppLinks(services: AppServices): () => void {
     });
   });
 }
+
+// Notifications open their posts through the same steps (a chunk with the addresses).
+export { startNotificationTaps } from './notification_taps';

@@ -17,6 +17,8 @@ export const MAX_ANSWER_BYTES = 10 * 1024 * 1024;
  * anything that walks a whole record (saving it, copying it) must never run out of stack.
  */
 export const MAX_JSON_DEPTH = 1200;
+/** The plug-in's route that joins a browser's token to notification topics. */
+export const PUSH_TOPICS_PATH = '/wp-json/quillora-api/v1/push-topics';
 /** The plug-in's route that answers the post a permalink names. */
 export const RESOLVE_PATH = '/wp-json/quillora-api/v1/resolve';
 
@@ -118,6 +120,8 @@ export interface FetchOptions {
 /** One request: its method (GET unless told) and whether it is quiet. */
 export interface RequestOptions extends FetchOptions {
   method?: 'GET' | 'POST';
+  /** A body sent as JSON (with a POST). */
+  json?: unknown;
 }
 
 /** One exchange on the wire: the status and the decoded text, or why there is no answer. */
@@ -179,7 +183,12 @@ export class BackendClient {
       if (!options.quiet) this.options.showMessage(NO_CONNECTION_MESSAGE);
       return { ok: false, reason: 'offline' };
     }
-    const exchange = await this.exchange(url, { method: options.method ?? 'GET' });
+    const init: RequestInit = { method: options.method ?? 'GET' };
+    if (options.json !== undefined) {
+      init.body = JSON.stringify(options.json);
+      init.headers = { 'Content-Type': 'application/json' };
+    }
+    const exchange = await this.exchange(url, init);
     if (exchange.kind !== 'answer') return { ok: false, reason: exchange.kind };
     const body: ReplyBody = exchange.text === undefined ? { kind: 'unread' } : parseJson(exchange.text);
     return { ok: true, reply: { status: exchange.status, body } };

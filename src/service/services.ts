@@ -11,6 +11,7 @@ import type { Bookmarks } from './bookmarks';
 import type { KeptImages } from './kept_images';
 import type { KeptPosts } from './kept_posts';
 import type { PostLinks } from './post_links';
+import type { Notifications } from './notifications';
 import type { LocalStore } from './store';
 import type { AppTheme } from './theme';
 
@@ -38,6 +39,8 @@ export interface AppServices {
   postLinks: PostLinks;
   /** The light or dark theme, and the switch between them. */
   theme: AppTheme;
+  /** New-post notifications (`available` false in a build without them). */
+  notifications: Notifications;
   /**
    * Runs work just after the next frame is painted: what can wait for the frame does not
    * delay it (at once in unit tests). Returns the function that calls it off.

@@ -6,6 +6,7 @@ import { followMessageFloor, type FloorFollower } from '../framework/message_flo
 import type { Navigator } from '../framework/navigation';
 import { IndexedDbKeptRows, MemoryKeptRows, type KeptRowStore } from '../platform/kept_db';
 import { serviceWorkerReady } from '../platform/service_worker';
+import type { PushMessaging } from '../platform/push';
 import type { Platform } from '../platform/types';
 import { BackendClient } from './api';
 import { Backend } from './backend';
@@ -14,7 +15,9 @@ import { showGetSnakBar } from './common';
 import { BackendBaseUrl } from './config';
 import { KeptImages } from './kept_images';
 import { keepOpenedPosts, KeptPosts } from './kept_posts';
+import { Notifications } from './notifications';
 import { PostLinks } from './post_links';
+import { buildPushPort } from './push_setup';
 import type { AppServices } from './services';
 import type { LocalStore } from './store';
 import { AppTheme } from './theme';
@@ -39,6 +42,8 @@ export interface ServiceParts {
   afterFrame?: FrameScheduler;
   /** What keeps the message bar above the top screen's bottom (`followMessageFloor` by default). */
   messageFloor?: FloorFollower;
+  /** The push port's loader (the build's by default; null: a build without notifications). */
+  pushPort?: (() => Promise<PushMessaging>) | null;
 }
 
 /**
@@ -94,6 +99,20 @@ export async function createServices(parts: ServiceParts): Promise<AppServices> 
       siteBase: backendBase,
     }),
     theme: new AppTheme({ store, clock, nav, afterFrame }),
+    notifications: new Notifications({
+      store,
+      messages,
+      clock,
+      isNative: platform.shell.isNative,
+      loadPort:
+        parts.pushPort !== undefined
+          ? parts.pushPort
+          : buildPushPort({
+              isNative: platform.shell.isNative,
+              client,
+              serviceWorker: serviceWorkerReady(platform.shell.isNative),
+            }),
+    }),
     afterFrame,
   };
 }

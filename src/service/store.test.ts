@@ -43,6 +43,7 @@ describe('LocalStore', () => {
       interstitialAddShowCount: 0,
       textSize: 'default',
       guestId: '',
+      notifications: { on: false, topics: [] },
     });
   });
 
@@ -57,6 +58,7 @@ describe('LocalStore', () => {
     store.write('settingList', { quillora_api_website: 'https://example.com' });
     store.write('interstitialAddShowCount', 4);
     store.write('textSize', 'extra-large');
+    store.write('notifications', { on: true, topics: ['category-3'] });
     const before = Object.fromEntries(STORE_KEYS.map((k) => [k, store.read(k)]));
     await restart();
     expect(Object.fromEntries(STORE_KEYS.map((k) => [k, store.read(k)]))).toEqual(before);
@@ -84,6 +86,8 @@ describe('LocalStore', () => {
     ['interstitialAddShowCount', '2.5', 0],
     ['textSize', '"huge"', 'default'],
     ['textSize', '1.3', 'default'],
+    ['notifications', '{"on":"yes","topics":[]}', { on: false, topics: [] }],
+    ['notifications', '{"on":true,"topics":[3]}', { on: false, topics: [] }],
   ] as const)('an unreadable %s (%s) reads as its default', async (key, raw, expected) => {
     backend.data.set(key, raw);
     await restart();

@@ -16,10 +16,13 @@ export interface StoreValues {
   textSize: TextSize;
   /** A random id of this install, sent with its guest comments ('' until the first). */
   guestId: string;
+  /** New-post notifications: on or off, and the topics followed (`news` or `category-<id>`s). */
+  notifications: { on: boolean; topics: string[]; token?: string };
 }
 export type StoreKey = keyof StoreValues;
 
 const isList = (v: unknown): v is unknown[] => Array.isArray(v);
+const isStrings = (v: unknown) => isList(v) && v.every((e) => typeof e === 'string');
 
 /** Defaults (as factories, so no caller can mutate a shared default) and type checks. */
 const schema: { [K in StoreKey]: { fallback: () => StoreValues[K]; valid: (v: unknown) => boolean } } = {
@@ -28,7 +31,7 @@ const schema: { [K in StoreKey]: { fallback: () => StoreValues[K]; valid: (v: un
   bookedMarks: { fallback: () => '', valid: (v) => typeof v === 'string' },
   bookedMarkdNewsData: {
     fallback: () => [],
-    valid: (v) => isList(v) && v.every((e) => typeof e === 'string'),
+    valid: isStrings,
   },
   categoryList: { fallback: () => [], valid: (v) => isList(v) && v.every(isJsonMap) },
   slideNews: { fallback: () => [], valid: (v) => isList(v) && v.every(isJsonMap) },
@@ -38,6 +41,10 @@ const schema: { [K in StoreKey]: { fallback: () => StoreValues[K]; valid: (v: un
   guestId: {
     fallback: () => '',
     valid: (v) => typeof v === 'string' && /^(?:[A-Za-z0-9_-]{16,64})?$/.test(v),
+  },
+  notifications: {
+    fallback: () => ({ on: false, topics: [] }),
+    valid: (v) => isJsonMap(v) && typeof v.on === 'boolean' && isStrings(v.topics),
   },
 };
 

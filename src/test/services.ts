@@ -5,6 +5,7 @@ import { MessageBar } from '../framework/message_bar';
 import { Navigator } from '../framework/navigation';
 import { atOnce } from '../framework/frame';
 import { createMemoryPlatform } from '../platform/memory';
+import { MemoryPush } from '../platform/memory/push';
 import { routeDefinitions, RoutePages, Routes } from '../routes/router';
 import { MemoryKeptRows } from '../platform/kept_db';
 import { ServicesProvider, type AppServices } from '../service/services';
@@ -26,8 +27,14 @@ export type FetchHandler = (
  * `stored` is what the device store holds at start-up.
  */
 export async function makeTestServices(
-  options: { fetch?: FetchHandler; stored?: Partial<StoreValues> } = {},
+  options: {
+    fetch?: FetchHandler;
+    stored?: Partial<StoreValues>;
+    /** The push port; null for a build without notifications. */
+    push?: MemoryPush | null;
+  } = {},
 ) {
+  const push = options.push === undefined ? new MemoryPush() : options.push;
   const platform = createMemoryPlatform();
   for (const [key, value] of Object.entries(options.stored ?? {}))
     await platform.keyValue.set(key, JSON.stringify(value));
@@ -64,6 +71,7 @@ export async function makeTestServices(
     afterFrame: atOnce,
     // Tests draw no layout: the bar stays where its style puts it.
     messageFloor: () => () => undefined,
+    pushPort: push && (() => Promise.resolve(push)),
   });
   const { ads, bookmarks, keptPosts } = services;
   const api = services.backend.client;
@@ -83,6 +91,7 @@ export async function makeTestServices(
     bookmarks,
     keptRows,
     keptPosts,
+    push,
     requests,
     /** Messages the message bar was asked to show (the no-connection message among them). */
     shown,

@@ -5,6 +5,7 @@ import { settingLink, type SiteSettings } from '../../service/records';
 import type { AppServices } from '../../service/services';
 import type { LocalStore } from '../../service/store';
 import { applyTextSize, type TextSize } from '../../service/text_size';
+import { NotificationsSetting } from './notifications';
 
 export const SHARE_TITLE = 'Quillora';
 export const SHARE_TEXT_PREFIX = 'Download Quillora - ';
@@ -25,12 +26,15 @@ export class ProfileController implements ScreenController {
   readonly frameKey = new FrameKey();
   settingList: SiteSettings = {};
   textSize: TextSize = 'default';
+  /** The notifications row and its chooser (shown only in a build with notifications). */
+  readonly notifications: NotificationsSetting;
 
   constructor(private readonly services: AppServices) {
     this.store = services.store;
+    this.notifications = new NotificationsSetting(services);
     makeAutoObservable<ProfileController, 'services'>(
       this,
-      { services: false, store: false, frameKey: false, settingList: observableRef },
+      { services: false, store: false, frameKey: false, notifications: false, settingList: observableRef },
       { autoBind: true },
     );
   }
@@ -39,6 +43,7 @@ export class ProfileController implements ScreenController {
     this.textSize = this.store.read('textSize');
     this.settingList = this.store.read('settingList');
     void this.getsettingList();
+    this.notifications.onInit();
   }
 
   /** Refreshes the cached settings; anything but a 200 JSON object keeps what is cached. */

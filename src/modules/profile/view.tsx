@@ -7,6 +7,7 @@ import { blurLebel } from '../../widgets/common/labels';
 import { linkIcons } from '../../widgets/slide_menu_bar/link_icons';
 import { isTextSize, TEXT_SIZE_LABELS, TEXT_SIZES } from '../../service/text_size';
 import { ProfileController, type SettingsLinkKey } from './controller';
+import { NotificationsRow } from './notifications_view';
 import './profile.css';
 
 const BADGE_ICON_SIZE = 18;
@@ -173,6 +174,7 @@ export const Profile = observer(function Profile() {
           </span>
         </div>
         <TextSizeRow controller={controller} />
+        <NotificationsRow setting={controller.notifications} />
         <PrivacyChoicesRow controller={controller} />
       </section>
       <Gap />
