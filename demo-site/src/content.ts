@@ -639,6 +639,7 @@ function blockLayouts(publicUrl: string, id: number): string {
     /\{\{image:(\d)\}\}/g,
     (_, n: string) => `${publicUrl}/images/${images[Number(n) - 1]}.png`,
   )
+    .replace(/\{\{id:(\d)\}\}/g, (_, n: string) => `10${n}`)
     .replaceAll('{{audio}}', 'https://www.example.org/media/market-band.mp3')
     .replaceAll('{{video}}', 'https://www.example.org/media/market.mp4');
 }

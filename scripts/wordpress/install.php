@@ -162,6 +162,12 @@ function quillora_block_layouts( array $pictures ): string {
 		static fn( $m ) => esc_url( (string) wp_get_attachment_image_url( $pictures[ ( (int) $m[1] - 1 ) % count( $pictures ) ], 'large' ) ),
 		$markup
 	);
+	// The classes name the attachments the pictures are, as the block editor writes them.
+	$markup = preg_replace_callback(
+		'/\{\{id:(\d)\}\}/',
+		static fn( $m ) => (string) $pictures[ ( (int) $m[1] - 1 ) % count( $pictures ) ],
+		$markup
+	);
 	return strtr(
 		$markup,
 		array(

@@ -72,6 +72,7 @@ describe('block layout kept from an editor’s markup', () => {
   it('lays out the block editor’s fixture with its own classes and nothing that runs or restyles the app', () => {
     const fixture = blockLayouts
       .replace(/\{\{image:\d\}\}/g, 'https://site.example/a.png')
+      .replace(/\{\{id:(\d)\}\}/g, '10$1')
       .replace(/\{\{(audio|video)\}\}/g, 'https://site.example/m');
     const root = body(fixture);
     for (const selector of [

@@ -55,7 +55,7 @@ final class Quillora_Api_Cache {
 			add_action( $action, array( __CLASS__, 'changed' ) );
 		}
 		foreach ( array( 'added_post_meta', 'updated_post_meta', 'deleted_post_meta', 'added_term_meta', 'updated_term_meta', 'deleted_term_meta' ) as $action ) {
-			add_action( $action, array( __CLASS__, 'changed' ) );
+			add_action( $action, array( __CLASS__, 'meta_changed' ), 10, 3 );
 		}
 		add_action( 'updated_option', array( __CLASS__, 'option_changed' ) );
 		add_action( 'added_option', array( __CLASS__, 'option_changed' ) );
@@ -137,6 +137,23 @@ final class Quillora_Api_Cache {
 
 	public static function changed(): void {
 		self::$changed = true;
+	}
+
+	/** Meta WordPress and this plug-in keep for themselves, which no answer shows. */
+	const PRIVATE_META = '/^_(?:oembed_|edit_lock$|edit_last$|wp_old_slug$|quillora_api_push_)/';
+
+	/**
+	 * A field changed: the content did, unless it is meta kept for the site's own use (the
+	 * embeds WordPress caches while it renders a post, an editor's lock, a notification's mark).
+	 *
+	 * @param mixed  $meta_ids  Meta id(s).
+	 * @param int    $object_id Post or term.
+	 * @param string $meta_key  Meta key.
+	 */
+	public static function meta_changed( $meta_ids, $object_id, $meta_key ): void {
+		if ( ! preg_match( self::PRIVATE_META, (string) $meta_key ) ) {
+			self::$changed = true;
+		}
 	}
 
 	/**
