@@ -16,6 +16,17 @@ export interface BackButtonShell {
  * (`HistoryMirror`, history_mirror.ts). Here, one extra history entry (a guard) stands in for "there is a route below"; the
  * browser's back consumes it, and we pop and put a new guard back while routes remain.
  */
+/**
+ * Android's back closes an open modal dialog first, as Esc does in a browser: its `cancel`
+ * handling runs, then (unless that refuses) it closes. True when there was one.
+ */
+function closeOpenDialog(win: Window | undefined): boolean {
+  const dialog = win?.document.querySelector<HTMLDialogElement>('dialog[open]');
+  if (!dialog) return false;
+  if (dialog.dispatchEvent(new Event('cancel', { cancelable: true }))) dialog.close();
+  return true;
+}
+
 export function installBackHandling(
   nav: RouteStack,
   shell: BackButtonShell,
@@ -23,6 +34,7 @@ export function installBackHandling(
 ): () => void {
   if (shell.isNative || !win) {
     return shell.onBackButton(() => {
+      if (closeOpenDialog(win)) return;
       if (!nav.popRoute()) shell.exit();
     });
   }

@@ -149,6 +149,23 @@ describe('system back action', () => {
     expect(shell.exited).toBe(1);
   });
 
+  it('Android: back closes an open modal dialog before it pops a route', () => {
+    const nav = makeNav();
+    const shell = Object.assign(new MemoryShell(), { isNative: true });
+    const dialog = { close: vi.fn(), dispatchEvent: vi.fn(() => true) };
+    let open: typeof dialog | null = dialog;
+    const win = { document: { querySelector: () => open } } as unknown as Window;
+    installBackHandling(nav, shell, win);
+    nav.resetToRoute('/a');
+    nav.pushRoute('/b');
+    shell.pressBack();
+    expect(dialog.close).toHaveBeenCalledTimes(1);
+    expect(nav.activeRouteName).toBe('/b');
+    open = null;
+    shell.pressBack();
+    expect(nav.activeRouteName).toBe('/a');
+  });
+
   it('browser: keeps one guard entry while routes lie below and pops on popstate', () => {
     const nav = makeNav();
     const listeners: Record<string, () => void> = {};
