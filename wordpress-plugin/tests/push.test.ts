@@ -75,7 +75,7 @@ afterAll(async () => {
 beforeEach(() => fcm.reset());
 
 describe('a new post', () => {
-  it('is one signed message per target, with the post’s notification and data', async () => {
+  it('is one signed message for all its topics, with the post’s notification and data', async () => {
     const [id] = (await scenario([
       insert('Harbour &amp; quay reopen', {
         categories: [WORLD, SPORT],
@@ -96,13 +96,13 @@ describe('a new post', () => {
     });
     expect(Number(claims.exp) - Number(claims.iat)).toBe(3600);
 
-    expect(fcm.messages.map((m) => [m.path, m.authorization])).toEqual(
-      Array(3).fill([`/v1/projects/${PROJECT}/messages:send`, 'Bearer fake-token-1']),
-    );
+    // One message for the post: a device that follows several of its topics is told once.
+    expect(fcm.messages.map((m) => [m.path, m.authorization])).toEqual([
+      [`/v1/projects/${PROJECT}/messages:send`, 'Bearer fake-token-1'],
+    ]);
+    const [lower, higher] = [WORLD, SPORT].sort((a, b) => a - b);
     expect(targets()).toEqual([
-      'news',
-      `category-${WORLD}`,
-      `'category-${SPORT}' in topics && !('category-${WORLD}' in topics)`,
+      `'news' in topics || 'category-${lower}' in topics || 'category-${higher}' in topics`,
     ]);
     const first = message(0) as {
       notification: { title: string; body: string };
@@ -137,7 +137,7 @@ describe('a new post', () => {
       { do: 'status', id: '$0', status: 'publish' },
       { do: 'cron' },
     ]);
-    expect(targets()).toEqual(['news', `category-${WORLD}`]);
+    expect(targets()).toEqual([`'news' in topics || 'category-${WORLD}' in topics`]);
 
     fcm.reset();
     const [id] = (await scenario([
@@ -146,14 +146,29 @@ describe('a new post', () => {
       { do: 'golive', id: '$0' },
       { do: 'cron' },
     ])) as [number];
-    expect(targets()).toEqual(['news', `category-${TRAVEL}`]);
+    expect(targets()).toEqual([`'news' in topics || 'category-${TRAVEL}' in topics`]);
     expect((message(0).data as Record<string, string>).post_id).toBe(String(id));
   });
 
-  it('retries a 503 later without resending what went, and gives up on a 400', async () => {
+  it('splits a post in more categories than a condition holds; retries a 503 later without resending what went, and gives up on a 400', async () => {
     fcm.answerNext(200, 503);
-    const [, , , retried] = await scenario([insert('Busy'), { do: 'cron' }, { do: 'cron' }, { do: 'log' }]);
-    expect(targets()).toEqual(['news', `category-${WORLD}`, `category-${WORLD}`]);
+    const many = Object.values(FIXTURE.categories)
+      .sort((a, b) => a - b)
+      .slice(0, 6);
+    const [, , , retried] = await scenario([
+      insert('Busy', { categories: many }),
+      { do: 'cron' },
+      { do: 'cron' },
+      { do: 'log' },
+    ]);
+    const topics = ['news', ...many.map((id) => `category-${id}`)];
+    const condition = (list: string[]) => list.map((t) => `'${t}' in topics`).join(' || ');
+    // Five topics a message; the second, refused for now, goes again, and the first does not.
+    expect(targets()).toEqual([
+      condition(topics.slice(0, 5)),
+      condition(topics.slice(5)),
+      condition(topics.slice(5)),
+    ]);
     expect(retried).toMatchObject([
       { result: 'sent' },
       { result: 'retrying', detail: 'FCM 503 unavailable' },
@@ -168,14 +183,14 @@ describe('a new post', () => {
       { do: 'log' },
     ]);
     expect([ran, again]).toEqual([1, 0]);
-    expect(targets()).toEqual(['news']);
+    expect(targets()).toEqual([`'news' in topics || 'category-${WORLD}' in topics`]);
     expect(log).toMatchObject([{ result: 'failed', detail: 'FCM 400 invalid_argument' }]);
   });
 
   it('asks for one token for several posts', async () => {
     await scenario([insert('First'), insert('Second'), { do: 'cron' }]);
     expect(fcm.assertions).toHaveLength(1);
-    expect(fcm.messages).toHaveLength(4);
+    expect(fcm.messages).toHaveLength(2);
   });
 });
 
@@ -192,7 +207,7 @@ describe('the service account key', () => {
       );
       expect(autoload).toMatch(/^(no|off)$/);
       await scenario([insert('Sent with the pasted key'), { do: 'cron' }], { key: '' });
-      expect(fcm.messages).toHaveLength(2);
+      expect(fcm.messages).toHaveLength(1);
 
       for (const address of [
         `${API}/settings`,

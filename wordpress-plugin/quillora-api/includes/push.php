@@ -199,38 +199,31 @@ final class Quillora_Api_Push {
 	}
 
 	/**
-	 * Where each message goes. A reader follows either `news` or some categories: `news` gets one
-	 * message, and each category one whose condition leaves out the readers of the categories
-	 * before it (as far as a condition's five topics reach), so a reader of two of the post's
-	 * categories is told once. Every message carries the post's tag too, so that should a reader
-	 * be reached twice, the later notification replaces the first.
+	 * Where each message goes: one message for up to five topics, its condition any of them
+	 * (FCM tells a device once per message, whichever of its topics match). A post in more
+	 * categories than one condition holds gets a message per five topics; a reader of topics in
+	 * two of them would be reached twice, and the post's tag then has the later notification
+	 * replace the first.
 	 *
 	 * @param string[] $topics The post's topics, `news` first.
 	 * @return array<int, array{key: string, topic?: string, condition?: string}>
 	 */
 	public static function targets( array $topics ): array {
-		$targets    = array();
-		$categories = array();
-		foreach ( $topics as $topic ) {
-			if ( 'news' === $topic ) {
+		$targets = array();
+		foreach ( array_chunk( $topics, self::MAX_TOPICS ) as $group ) {
+			$key = implode( ',', $group );
+			if ( 1 === count( $group ) ) {
 				$targets[] = array(
-					'key'   => 'news',
-					'topic' => 'news',
+					'key'   => $key,
+					'topic' => $group[0],
 				);
 				continue;
 			}
-			$before = array_slice( $categories, - ( self::MAX_TOPICS - 1 ) );
-			if ( array() === $before ) {
-				$target = array( 'topic' => $topic );
-			} else {
-				$terms = array( "'" . $topic . "' in topics" );
-				foreach ( $before as $earlier ) {
-					$terms[] = "!('" . $earlier . "' in topics)";
-				}
-				$target = array( 'condition' => implode( ' && ', $terms ) );
-			}
-			$targets[]    = array( 'key' => $topic ) + $target;
-			$categories[] = $topic;
+			$terms     = array_map( static fn( $topic ) => "'" . $topic . "' in topics", $group );
+			$targets[] = array(
+				'key'       => $key,
+				'condition' => implode( ' || ', $terms ),
+			);
 		}
 		return $targets;
 	}
