@@ -80,3 +80,26 @@ test('the home feed says its end in place of the busy indicator', { tag: '@demo'
   await expect(topRoute(page).getByRole('progressbar', { name: 'Loading more news' })).toHaveCount(0);
   await screenshot(page, 'home-feed-end-light');
 });
+
+test('the video feed says its end', { tag: '@demo' }, async ({ page }) => {
+  await page.route('**/video-posts?posts_per_page=10&page=*', (route) =>
+    new URL(route.request().url()).searchParams.get('page') === '1'
+      ? route.fallback()
+      : answer(route, { video_posts: [] }),
+  );
+  await openApp(page);
+  await page
+    .getByRole('navigation', { name: 'Sections' })
+    .getByRole('button', { name: 'Video news' })
+    .click();
+  await expectRoute(page, '/video_post');
+  await expect(topRoute(page).locator('.video-card').first()).toBeVisible();
+  const end = topRoute(page).getByRole('status').filter({ hasText: END });
+  await expect
+    .poll(async () => {
+      await scrollToEnd(page);
+      return end.isVisible();
+    })
+    .toBe(true);
+  await screenshot(page, 'video-feed-end-light');
+});

@@ -4,7 +4,7 @@ import { Fragment, useCallback, useEffect, useRef } from 'react';
 import { useController } from '../../framework/route_host';
 import { LoadStatus } from '../../service/load_state';
 import { postId } from '../../service/records';
-import { LoadEmpty, LoadFailed } from '../../widgets/common/load_states';
+import { LIST_END_TEXT, LoadEmpty, LoadFailed } from '../../widgets/common/load_states';
 import { PostCard } from '../../widgets/common/cards';
 import { buildShimarCard, LoadingGroup } from '../../widgets/common/placeholders';
 import { BaseHeaderTemplate } from '../../widgets/template/base_header';
@@ -82,7 +82,13 @@ export const VideoPost = observer(function VideoPost() {
               {feed.laterFailure ? (
                 <LoadFailed reason={feed.laterFailure} onRetry={feed.loadMore} compact />
               ) : (
-                <div className="video-feed__end" />
+                <div className="video-feed__end">
+                  {feed.reachedEnd && (
+                    <p className="list-end" role="status">
+                      {LIST_END_TEXT}
+                    </p>
+                  )}
+                </div>
               )}
             </>
           ) : feed.status === LoadStatus.error && feed.failure ? (
