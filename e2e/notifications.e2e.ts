@@ -60,6 +60,29 @@ async function openSettings(page: Page): Promise<void> {
 const notificationsSwitch = (page: Page) => topRoute(page).getByRole('switch', { name: 'Notifications' });
 const chooser = (page: Page) => page.getByRole('dialog', { name: 'Notify me of' });
 
+/**
+ * With notifications on (the fake push port granting them), on the settings screen: a message
+ * for the post is delivered to the app while it is open, or its notification is tapped.
+ */
+async function onSettingsWithPush(page: Page, how: 'deliver' | 'tap', postId: number, body: string) {
+  await withFakePush(page, { answer: 'granted' });
+  await openApp(page, { store: { notifications: { on: true, topics: ['news'] } } });
+  await openSettings(page);
+  await page.waitForFunction(
+    () => (globalThis as { __QUILLORA_PUSH__?: unknown }).__QUILLORA_PUSH__ !== undefined,
+  );
+  await page.evaluate(
+    ({ how, postId, body }) =>
+      (globalThis as unknown as { __QUILLORA_PUSH__: PagePush }).__QUILLORA_PUSH__[how]({
+        title: 'A new post is out',
+        body,
+        postId,
+        url: null,
+      }),
+    { how, postId, body },
+  );
+}
+
 test.describe('notifications', () => {
   test('without notifications in the build there is no row', async ({ page }) => {
     await openApp(page);
@@ -147,22 +170,7 @@ test.describe('notifications', () => {
     backend,
   }) => {
     const post = await latestPost(backend);
-    await withFakePush(page, { answer: 'granted' });
-    await openApp(page, { store: { notifications: { on: true, topics: ['news'] } } });
-    await openSettings(page);
-    await page.waitForFunction(
-      () => (globalThis as { __QUILLORA_PUSH__?: unknown }).__QUILLORA_PUSH__ !== undefined,
-    );
-    await page.evaluate(
-      (id) =>
-        (globalThis as unknown as { __QUILLORA_PUSH__: PagePush }).__QUILLORA_PUSH__.deliver({
-          title: 'A new post is out',
-          body: 'Its excerpt',
-          postId: id,
-          url: null,
-        }),
-      post.post_id,
-    );
+    await onSettingsWithPush(page, 'deliver', post.post_id, 'Its excerpt');
     const bar = page.locator('.message-bar');
     await expect(bar).toContainText('A new post is out');
     await screenshot(page, 'notifications-delivered');
@@ -195,22 +203,7 @@ test.describe('notifications', () => {
     backend,
   }) => {
     const post = await latestPost(backend);
-    await withFakePush(page, { answer: 'granted' });
-    await openApp(page, { store: { notifications: { on: true, topics: ['news'] } } });
-    await openSettings(page);
-    await page.waitForFunction(
-      () => (globalThis as { __QUILLORA_PUSH__?: unknown }).__QUILLORA_PUSH__ !== undefined,
-    );
-    await page.evaluate(
-      (id) =>
-        (globalThis as unknown as { __QUILLORA_PUSH__: PagePush }).__QUILLORA_PUSH__.tap({
-          title: 'A new post is out',
-          body: '',
-          postId: id,
-          url: null,
-        }),
-      post.post_id,
-    );
+    await onSettingsWithPush(page, 'tap', post.post_id, '');
     await expectRoute(page, '/news_details');
     await page.goBack();
     await expectRoute(page, '/home_one');
